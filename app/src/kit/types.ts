@@ -1,0 +1,225 @@
+// The platform of the web edition, as the pages see it. Pages call these through `kit`
+// (see ./index.ts) and never touch window, document, localStorage, fetch or navigator.
+// The web implementation is ./web.ts; the recording double for tests is ./testing.ts.
+
+export type Query = Record<string, string>
+
+export interface NavigateOptions {
+  /** "/pages/x/y?a=1" or "pages/x/y?a=1" */
+  url: string
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  /** header names as given; `content-type` decides the body encoding of a POST */
+  header?: Record<string, string>
+  /** GET: query parameters; POST: form body, or JSON when content-type is application/json */
+  data?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface RequestResult {
+  statusCode: number
+  /** the reply parsed as JSON, or the raw text when it is not JSON */
+  data: unknown
+}
+
+export interface UploadOptions {
+  url: string
+  /** a picked file */
+  file: Blob
+  /** multipart field name */
+  name: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** the reply body as text (the caller parses it) */
+  data: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface SystemInfo {
+  model: string
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  altitude?: number
+}
+
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export interface PickedFile {
+  /** an object URL usable in <img src> while the page lives */
+  path: string
+  file: Blob
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+  maxDuration?: number
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  /** the channel's order data as handed over by the backend */
+  orderInfo: unknown
+}
+
+/** WeChat's sign-in record, passed whole to the backend */
+export type WeixinAuthResult = Record<string, unknown>
+
+export interface ShareRequest {
+  /** "weixin" */
+  provider: string
+  /** "WXSceneSession" (chat) or "WXSceneTimeline" (moments) */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0 link card, 2 picture */
+  type: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface ShareResult {
+  /** how the share was delivered: through the system share sheet, or the link copied */
+  via: 'sheet' | 'clipboard' | 'wechat-menu'
+}
+
+export interface PaymentAdapter {
+  requestPayment(req: PaymentRequest): Promise<void>
+}
+export interface WeixinLoginAdapter {
+  login(): Promise<WeixinAuthResult>
+}
+export interface ShareAdapter {
+  share(req: ShareRequest): Promise<ShareResult>
+}
+
+export interface Kit {
+  // navigation (./navigation.ts)
+  navigateTo(o: NavigateOptions): void
+  redirectTo(o: NavigateOptions): void
+  reLaunch(o: NavigateOptions): void
+  switchTab(o: NavigateOptions): void
+  navigateBack(o?: { delta?: number }): void
+  /** the platform tab bar: the web edition never shows one; kept as a call the shell makes */
+  hideTabBar(): void
+  stopPullDownRefresh(): void
+  /** scroll the top page */
+  pageScrollTo(o: { scrollTop: number; duration?: number }): void
+
+  // storage
+  getStorageSync(key: string): any
+  setStorageSync(key: string, value: unknown): void
+
+  // network
+  request(o: RequestOptions): Promise<RequestResult>
+  uploadFile(o: UploadOptions): Promise<UploadResult>
+
+  // feedback
+  showToast(o: ToastOptions): void
+  showLoading(o?: LoadingOptions): void
+  hideLoading(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  /** resolves with the tapped index; rejects when cancelled */
+  showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
+
+  // device
+  getSystemInfo(): Promise<SystemInfo>
+  getSystemInfoSync(): SystemInfo
+
+  // location
+  getLocation(o?: { type?: 'wgs84' | 'gcj02'; altitude?: boolean }): Promise<Position>
+  /** the place picker: resolves with the confirmed place, rejects when cancelled */
+  chooseLocation(o?: { latitude?: number; longitude?: number }): Promise<PickedPlace>
+  openLocation(o: MapPlace): void
+
+  // media
+  chooseImage(o?: ChooseImageOptions): Promise<PickedFile[]>
+  chooseVideo(o?: ChooseVideoOptions): Promise<PickedFile>
+  previewImage(o: { urls: string[]; current?: string | number }): void
+  /** saves a picture (a URL or data URL) to the user's pictures: a download on the web */
+  saveImageToPhotosAlbum(o: { filePath: string; fileName?: string }): Promise<void>
+  setClipboardData(o: { data: string; silent?: boolean }): Promise<void>
+  makePhoneCall(o: { phoneNumber: string }): void
+  /** resolves with the scanned text; rejects when cancelled */
+  scanCode(): Promise<{ result: string }>
+  /** draws a QR code of `text` and answers a PNG data URL */
+  drawQrCode(o: { text: string; size: number; margin?: number }): Promise<string>
+  /** an off-screen canvas to draw a picture on */
+  createCanvas(width: number, height: number): HTMLCanvasElement
+  /** loads a picture for drawing on a canvas */
+  loadImage(url: string): Promise<HTMLImageElement>
+
+  // outside accounts and money
+  payment: PaymentAdapter
+  weixin: WeixinLoginAdapter
+  share: ShareAdapter
+
+  /** the web edition's own address (origin + path), used in share links */
+  webOrigin(): string
+}

@@ -1,0 +1,44 @@
+// Renders the app's small icons from SVG drawings to PNG with the system Chromium.
+// Run once when an icon changes: node scripts/gen-icons.mjs (outputs are committed).
+import { chromium } from 'playwright-core'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+
+const GREY = '#8a8a8a'
+const GREEN = '#5CCC3D'
+
+const shapes = {
+  home: (c) => `<path d="M12 44 L48 14 L84 44" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/><path d="M22 40 V80 H40 V58 H56 V80 H74 V40" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round"/>`,
+  category: (c) => `<rect x="14" y="14" width="28" height="28" rx="6" fill="none" stroke="${c}" stroke-width="7"/><rect x="54" y="14" width="28" height="28" rx="6" fill="none" stroke="${c}" stroke-width="7"/><rect x="14" y="54" width="28" height="28" rx="6" fill="none" stroke="${c}" stroke-width="7"/><circle cx="68" cy="68" r="15" fill="none" stroke="${c}" stroke-width="7"/>`,
+  share: (c) => `<circle cx="48" cy="48" r="46" fill="${c}"/><circle cx="62" cy="30" r="8" fill="#fff"/><circle cx="30" cy="48" r="8" fill="#fff"/><circle cx="62" cy="66" r="8" fill="#fff"/><path d="M36 44 L56 33 M36 52 L56 63" stroke="#fff" stroke-width="5"/>`,
+  cart: (c) => `<path d="M8 16 H22 L32 62 H76 L86 28 H26" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round" stroke-linecap="round"/><circle cx="38" cy="78" r="7" fill="${c}"/><circle cx="70" cy="78" r="7" fill="${c}"/>`,
+  my: (c) => `<circle cx="48" cy="32" r="18" fill="none" stroke="${c}" stroke-width="7"/><path d="M14 84 C18 62 32 54 48 54 C64 54 78 62 82 84" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
+  all: (c) => `<circle cx="48" cy="48" r="44" fill="${c}"/><circle cx="30" cy="48" r="6" fill="#fff"/><circle cx="48" cy="48" r="6" fill="#fff"/><circle cx="66" cy="48" r="6" fill="#fff"/>`,
+  logo: (c) => `<rect x="4" y="4" width="88" height="88" rx="22" fill="${c}"/><text x="48" y="64" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">Q</text>`,
+  avatar: () => `<circle cx="48" cy="48" r="48" fill="#e8f6e2"/><circle cx="48" cy="38" r="16" fill="#9bd987"/><path d="M18 82 C22 64 34 58 48 58 C62 58 74 64 78 82" fill="#9bd987"/>`,
+  empty: () => `<rect x="16" y="26" width="64" height="50" rx="8" fill="#eef0f2"/><path d="M16 40 H80" stroke="#d9dde1" stroke-width="4"/><circle cx="48" cy="58" r="9" fill="#d9dde1"/>`,
+}
+
+const files = [
+  ...['home', 'category', 'share', 'cart', 'my'].flatMap((n) => [
+    [`tabbar/${n}1.png`, shapes[n](n === 'share' ? '#a8dd96' : GREY)],
+    [`tabbar/${n}2.png`, shapes[n](GREEN)],
+  ]),
+  ['index/all.png', shapes.all(GREEN)],
+  ['logo.png', shapes.logo(GREEN)],
+  ['user/avatar.png', shapes.avatar()],
+  ['index/empty.png', shapes.empty()],
+]
+
+const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] })
+const page = await browser.newPage({ viewport: { width: 96, height: 96 } })
+for (const [name, body] of files) {
+  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg></body></html>`)
+  const png = await page.screenshot({ omitBackground: true })
+  const out = `app/public/static/${name}`
+  mkdirSync(out.replace(/\/[^/]+$/, ''), { recursive: true })
+  writeFileSync(out, png)
+}
+await browser.close()
+console.log(`${files.length} icons written`)

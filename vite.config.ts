@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+
+export default defineConfig(({ mode }) => ({
+  root: appRoot,
+  base: './',
+  envDir: appRoot,
+  plugins: [
+    vue(),
+    Components({
+      dirs: [],
+      dts: false,
+      // styles are not needed (and not loadable) under the test runner
+      resolvers: [VantResolver({ importStyle: mode !== 'test' })],
+    }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  server: {
+    proxy: {
+      // the dev server forwards backend calls to a running reference server
+      '^/(user|goods|goodsType|advert|selfSecKill|selfSecKillTime|selfUserCollect|selfUserBrowse|selfCart|pickUpPoint|orderBig|userMoney|cash|userBankCard|UserWithdrawalRecord|topUpGood|operationCenter|need|needType|common|feedback|alioss|upload|uploads|sandbox|v3|s)/': {
+        target: process.env.QILORA_API ?? 'http://127.0.0.1:8080',
+      },
+    },
+  },
+}))

@@ -1,0 +1,33 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig({ ...env, mode: 'test' }), {
+    test: {
+      root: '.',
+      reporters: ['default', 'json'],
+      outputFile: { json: '.reports/vitest.json' },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            root: './app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            setupFiles: ['./test/setup.ts'],
+          },
+        },
+        {
+          test: {
+            name: 'server',
+            root: './server',
+            environment: 'node',
+            include: ['test/**/*.test.ts'],
+            pool: 'forks',
+          },
+        },
+      ],
+    },
+  }),
+)
