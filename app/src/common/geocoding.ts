@@ -1,0 +1,128 @@
+// The geocoding web service: coordinates to an address and back. Called directly (not through
+// $http: the service has its own reply format), with its own loading indicator per call.
+import { kit } from '@/kit'
+import { geoBase, geoKey } from './settings'
+import type { Place } from './storageKeys'
+
+export interface AddressComponent {
+  province?: unknown
+  city?: unknown
+  district?: unknown
+  township?: unknown
+  building?: { name?: unknown }
+}
+
+export interface GeoCode {
+  /** "longitude,latitude" */
+  location?: unknown
+  province?: unknown
+  city?: unknown
+  district?: unknown
+}
+
+const ok = (status: unknown): boolean => status === '1' || status === 1
+
+/** The service sends [] for an empty field; everything that is not text reads as ''. */
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+function query(pairs: Array<[string, string]>): string {
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+}
+
+async function call<T>(path: string, pairs: Array<[string, string]>, pick: (body: any) => T | undefined): Promise<T | null> {
+  kit.showLoading({ title: 'Loading...', mask: true })
+  try {
+    const res = await kit.request({ url: `${geoBase}${path}?${query(pairs)}`, method: 'GET', timeout: 60000 })
+    const body = res.data as any
+    if (!body || typeof body !== 'object' || !ok(body.status)) return null
+    return pick(body) ?? null
+  } catch {
+    return null
+  } finally {
+    kit.hideLoading()
+  }
+}
+
+/** Reverse geocoding; null when the service did not answer with success. */
+export function reverseGeocode(longitude: number | string, latitude: number | string): Promise<AddressComponent | null> {
+  return call(
+    '/v3/geocode/regeo',
+    [
+      ['location', `${longitude},${latitude}`],
+      ['key', geoKey],
+      ['radius', '1000'],
+      ['extensions', 'all'],
+    ],
+    (body) => {
+      const c = body.regeocode?.addressComponent
+      return c && typeof c === 'object' ? (c as AddressComponent) : undefined
+    },
+  )
+}
+
+/** Forward geocoding: the first match, or null. */
+export function forwardGeocode(address: string): Promise<GeoCode | null> {
+  return call(
+    '/v3/geocode/geo',
+    [
+      ['output', 'json'],
+      ['key', geoKey],
+      ['address', address],
+    ],
+    (body) => {
+      const g = Array.isArray(body.geocodes) ? body.geocodes[0] : undefined
+      return g && typeof g === 'object' ? (g as GeoCode) : undefined
+    },
+  )
+}
+
+/** The province is left out when it names the same place as the city. */
+function province(c: { province?: unknown; city?: unknown }): string {
+  const p = text(c.province)
+  return p === text(c.city) ? '' : p
+}
+
+/** "lng,lat" split into its two texts. */
+export function coordsFromLocation(location: unknown): { longitude: string; latitude: string } | null {
+  const [longitude, latitude] = text(location).split(',')
+  return longitude && latitude ? { longitude, latitude } : null
+}
+
+/** Home and service board: the located place. */
+export function placeFromRegeo(c: AddressComponent, longitude: number | string, latitude: number | string): Place {
+  return {
+    province: province(c),
+    city: text(c.city),
+    district: text(c.district) || text(c.township),
+    latitude,
+    longitude,
+    building: text(c.building?.name),
+  }
+}
+
+/**
+ * Pick-up point choice: the same record (the district falls back to the township, the
+ * building name as the service gives it, normalised to text).
+ */
+export function pickupPlaceFromRegeo(c: AddressComponent, longitude: number | string, latitude: number | string): Place {
+  return placeFromRegeo(c, longitude, latitude)
+}
+
+/** City page, located: the township stands as the area. */
+export function cityPlaceFromRegeo(c: AddressComponent, longitude: number | string, latitude: number | string): Place {
+  return { province: province(c), city: text(c.city), area: text(c.township), latitude, longitude }
+}
+
+/** City page, a chosen city (geocoded as the city name + "市政府"). */
+export function cityPlaceFromGeo(g: GeoCode): Place {
+  const at = coordsFromLocation(g.location)
+  return {
+    province: province(g),
+    city: text(g.city),
+    area: text(g.district),
+    latitude: at?.latitude ?? '',
+    longitude: at?.longitude ?? '',
+  }
+}
