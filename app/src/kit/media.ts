@@ -1,0 +1,100 @@
+// Pictures, videos and the other media calls of the web edition.
+import QRCode from 'qrcode'
+import { showImagePreview } from 'vant'
+import type { ChooseImageOptions, ChooseVideoOptions, PickedFile } from './types'
+
+/** opens the browser's file picker; rejects when the user cancels it */
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
+    // some mobile browsers only open a picker that is part of the document
+    document.body.appendChild(input)
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      done()
+      if (files.length) resolve(files)
+      else reject(new Error('cancelled'))
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new Error('cancelled'))
+    })
+    input.click()
+  })
+}
+
+const picked = (f: File): PickedFile => ({ path: URL.createObjectURL(f), file: f, size: f.size, name: f.name, type: f.type })
+const cameraOnly = (source?: Array<'album' | 'camera'>) => !!source && source.length === 1 && source[0] === 'camera'
+
+export async function chooseImage(o: ChooseImageOptions = {}): Promise<PickedFile[]> {
+  const count = Math.max(1, o.count ?? 9)
+  const files = await pickFiles('image/*', count > 1, cameraOnly(o.sourceType))
+  return files.slice(0, count).map(picked)
+}
+
+export async function chooseVideo(o: ChooseVideoOptions = {}): Promise<PickedFile> {
+  const [f] = await pickFiles('video/*', false, cameraOnly(o.sourceType))
+  return picked(f)
+}
+
+export function previewImage(o: { urls: string[]; current?: string | number }): void {
+  if (!o.urls.length) return
+  const start = typeof o.current === 'number' ? o.current : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0)
+  showImagePreview({ images: o.urls, startPosition: start, closeable: true })
+}
+
+/** a download of the picture: fetched first so that the download name holds for other origins */
+export async function saveImage(o: { filePath: string; fileName?: string }): Promise<void> {
+  let href = o.filePath
+  let objectUrl = ''
+  if (!/^(data|blob):/.test(href)) {
+    try {
+      const res = await fetch(href)
+      if (res.ok) href = objectUrl = URL.createObjectURL(await res.blob())
+    } catch {
+      // not readable from here: the link opens the picture instead, for a long-press save
+    }
+  }
+  const a = document.createElement('a')
+  a.href = href
+  a.download = o.fileName ?? `qilora-${Date.now()}.png`
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  if (objectUrl) setTimeout(() => URL.revokeObjectURL(objectUrl), 30000)
+}
+
+export function makePhoneCall(o: { phoneNumber: string }): void {
+  const a = document.createElement('a')
+  a.href = `tel:${o.phoneNumber.replace(/[^\d+#*]/g, '')}`
+  a.click()
+}
+
+export function drawQrCode(o: { text: string; size: number; margin?: number }): Promise<string> {
+  return QRCode.toDataURL(o.text, { width: o.size, margin: o.margin ?? 1, errorCorrectionLevel: 'M' })
+}
+
+export function createCanvas(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas')
+  c.width = width
+  c.height = height
+  return c
+}
+
+/** a picture for a canvas; cross-origin pictures are asked for without credentials so the canvas stays exportable */
+export function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error(`picture failed to load: ${url}`))
+    img.src = url
+  })
+}

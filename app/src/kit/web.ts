@@ -1,0 +1,83 @@
+// The kit of the web edition: every platform call, in the browser.
+import type { Kit, PaymentAdapter, ShareAdapter, WeixinLoginAdapter } from './types'
+import { activeNavigator, type Navigator } from './navigation'
+import { getStorageSync, setStorageSync } from './storage'
+import { request, uploadFile } from './request'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { getSystemInfoSync } from './device'
+import { chooseLocation, getLocation, noPlaces, openLocation, type PlaceSearch } from './location'
+import { chooseImage, chooseVideo, createCanvas, drawQrCode, loadImage, makePhoneCall, previewImage, saveImage } from './media'
+import { copyText } from './clipboard'
+import { COPIED, noPayment, noWeixin, webShare } from './adapters'
+import { openSheet } from './overlay'
+import ScanCodePopup from './ui/ScanCodePopup.vue'
+
+export interface WebKitOptions {
+  payment?: PaymentAdapter
+  weixin?: WeixinLoginAdapter
+  share?: ShareAdapter
+  /** the search behind the place picker (default: finds nothing) */
+  placeSearch?: PlaceSearch
+  /** the page stack to navigate (default: the active one, looked up at each call) */
+  navigator?: Navigator
+}
+
+export function createWebKit(o: WebKitOptions = {}): Kit {
+  const nav = (): Navigator => {
+    const n = o.navigator ?? activeNavigator()
+    if (!n) throw new Error('no page stack to navigate')
+    return n
+  }
+  const placeSearch = o.placeSearch ?? noPlaces
+
+  return {
+    navigateTo: (x) => nav().navigateTo(x),
+    redirectTo: (x) => nav().redirectTo(x),
+    reLaunch: (x) => nav().reLaunch(x),
+    switchTab: (x) => nav().switchTab(x),
+    navigateBack: (x) => nav().navigateBack(x),
+    // the web edition has no platform tab bar: the pages draw their own
+    hideTabBar: () => {},
+    stopPullDownRefresh: () => nav().stopPullDownRefresh(),
+    pageScrollTo: (x) => nav().pageScrollTo(x),
+
+    getStorageSync,
+    setStorageSync,
+
+    request,
+    uploadFile,
+
+    showToast,
+    showLoading,
+    hideLoading,
+    showModal,
+    showActionSheet,
+
+    getSystemInfo: async () => getSystemInfoSync(),
+    getSystemInfoSync,
+
+    getLocation,
+    chooseLocation: (x) => chooseLocation(placeSearch, x),
+    openLocation,
+
+    chooseImage,
+    chooseVideo,
+    previewImage,
+    saveImageToPhotosAlbum: saveImage,
+    setClipboardData: async (x) => {
+      await copyText(x.data)
+      if (!x.silent) showToast({ title: COPIED, icon: 'none' })
+    },
+    makePhoneCall,
+    scanCode: () => openSheet(ScanCodePopup, {}),
+    drawQrCode,
+    createCanvas,
+    loadImage,
+
+    payment: o.payment ?? noPayment,
+    weixin: o.weixin ?? noWeixin,
+    share: o.share ?? webShare,
+
+    webOrigin: () => location.origin + location.pathname,
+  }
+}

@@ -1,0 +1,28 @@
+// Launch: the web kit, the shared members of every page ($http, $store, $is_bang), the
+// device information (not awaited), the hidden platform tab bar, then the first page.
+import { createApp } from 'vue'
+import { installKit, kit } from '@/kit'
+import { createWebKit } from '@/kit/web'
+import { createNavigator, setActiveNavigator } from '@/kit/navigation'
+import '@/kit/vant-styles'
+import './styles/theme.css'
+import { http } from '@/common/http'
+import { store } from '@/common/store'
+import { initDevice, isBang } from '@/common/device'
+import App from './App.vue'
+
+const nav = createNavigator()
+setActiveNavigator(nav)
+installKit(createWebKit())
+
+const app = createApp(App, { nav })
+app.config.globalProperties.$http = http
+app.config.globalProperties.$store = store
+// read through the flag on every use, so templates follow it when the device answers
+Object.defineProperty(app.config.globalProperties, '$is_bang', { get: () => isBang.value, enumerable: true })
+
+initDevice()
+kit.hideTabBar()
+app.mount('#app')
+// the page the address names (a reload, a shared link), or the launch page
+nav.launch()
