@@ -21,7 +21,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'qilora-e2e-'))
 const base = `http://127.0.0.1:${port}`
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn', ...JSON.parse(process.env.E2E_SERVER_ENV || '{}') },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn', ...(process.env.E2E_APP_DIST ? { APP_DIR: process.env.E2E_APP_DIST } : {}), ...JSON.parse(process.env.E2E_SERVER_ENV || '{}') },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 let serverExited = false

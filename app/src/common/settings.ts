@@ -38,9 +38,9 @@ export const pictures = {
   /** shown when a profile or a friend has no avatar */
   defaultAvatar: picture(env.VITE_DEFAULT_AVATAR, 'static/user/avatar.png'),
   /** home entry tiles */
-  homeService: picture(env.VITE_HOME_TILE_SERVICE, '/uploads/site/home-service.png'),
-  homeIntegral: picture(env.VITE_HOME_TILE_INTEGRAL, '/uploads/site/home-integral.png'),
-  homePlain: picture(env.VITE_HOME_TILE_PLAIN, '/uploads/site/home-plain.png'),
+  homeService: picture(env.VITE_HOME_TILE_SERVICE, '/uploads/seed/tile-service.svg'),
+  homeIntegral: picture(env.VITE_HOME_TILE_INTEGRAL, '/uploads/seed/tile-points.svg'),
+  homePlain: picture(env.VITE_HOME_TILE_PLAIN, '/uploads/seed/tile-origin.svg'),
   /** header of the personal center */
   myHeader: picture(env.VITE_MY_HEADER_IMG, '/uploads/site/my-header.png'),
   /** decoration of the flash-sale page */
