@@ -1,0 +1,170 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Db } from './db'
+import type { Settings } from './settings'
+import { AppError, Status } from './errors'
+import { fail } from './http'
+import type { SmsProvider } from './sms'
+import { routes } from './routes'
+import { sandboxRoutes, sandboxSms } from './sandbox'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** where SMS codes go; null when no SMS service is set up */
+    sms: SmsProvider | null
+  }
+}
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  /** false (default): no log. Otherwise the level and, for tests, the stream the lines go to. */
+  log?: false | { level?: string; stream?: NodeJS.WritableStream }
+}
+
+/** The path of a URL without its query: log lines must never carry a query (passwords travel in one). */
+export function pathOnly(url: string): string {
+  const i = url.indexOf('?')
+  return i === -1 ? url : url.slice(0, i)
+}
+
+const JSON_AND_FORM_LIMIT = 1024 * 1024
+
+export async function buildApp({ db, settings, log = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: JSON_AND_FORM_LIMIT,
+    logger: log
+      ? {
+          level: log.level ?? 'info',
+          ...(log.stream ? { stream: log.stream } : {}),
+          serializers: {
+            // path and method only: never a query string, never a body
+            req: (req: FastifyRequest) => ({ method: req.method, path: pathOnly(req.url), remoteAddress: req.ip }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: true,
+        useDefaults: true,
+        allErrors: false,
+        // gives the failing schema to the error handler (its message); the data is never logged
+        verbose: true,
+      },
+    },
+  })
+
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('sms', settings.sandbox ? sandboxSms(db, app.log) : null)
+  app.decorateRequest('sessionUser', undefined)
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: JSON_AND_FORM_LIMIT },
+    (_req, body, done) => {
+      const fields: Record<string, string> = {}
+      for (const [key, value] of new URLSearchParams(body as string)) if (key !== '__proto__') fields[key] = value
+      done(null, fields)
+    },
+  )
+  // A POST without body (the app's empty forms) validates as an empty record.
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const envelope = errorEnvelope(err, settings)
+    if (envelope.status === Status.SERVER_ERROR) {
+      req.log.error({ err, path: pathOnly(req.url) }, 'request failed')
+    } else if (!(err instanceof AppError)) {
+      // a malformed request: its code only (parser messages may quote the body)
+      req.log.info({ code: err.code, path: pathOnly(req.url) }, 'request refused')
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(envelope)
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail('接口不存在', Status.NOT_FOUND)))
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: Math.floor(settings.uploadMaxMb * 1024 * 1024),
+      files: 1,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 30,
+    },
+  })
+
+  for (const plugin of routes) await app.register(plugin)
+  if (settings.sandbox) for (const plugin of sandboxRoutes) await app.register(plugin)
+
+  await registerAppFiles(app, settings)
+  return app
+}
+
+/** The built web edition: index.html for `/`, its files by path. */
+async function registerAppFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (!existsSync(join(settings.appDir, 'index.html'))) {
+    app.get('/', async () => fail('应用尚未构建，请先运行 npm run build', Status.UNAVAILABLE))
+    return
+  }
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
+  })
+}
+
+function errorEnvelope(err: FastifyError, settings: Settings) {
+  if (err instanceof AppError) return fail(err.message, err.status)
+  if (err.validation) return fail(validationMessage(err), Status.BAD_REQUEST)
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail('请求内容过大', Status.TOO_LARGE)
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fail(`文件过大，请上传不超过${settings.uploadMaxMb}MB的文件`, Status.TOO_LARGE)
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return fail('一次只能上传一个文件', Status.TOO_LARGE)
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return fail('请求内容不是有效的JSON', Status.BAD_REQUEST)
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail('不支持的请求格式', Status.UNSUPPORTED_MEDIA)
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return fail('请以表单方式上传文件', Status.BAD_REQUEST)
+  }
+  const httpStatus = err.statusCode ?? 500
+  if (httpStatus >= 400 && httpStatus < 500) {
+    if (err.code?.startsWith('FST_') || /multipart|boundary|form/i.test(err.message)) {
+      return fail('请求格式有误', Status.BAD_REQUEST)
+    }
+    return fail('请求有误', Status.BAD_REQUEST)
+  }
+  if (err instanceof SyntaxError) return fail('请求内容格式有误', Status.BAD_REQUEST)
+  return fail('服务器繁忙，请稍后再试', Status.SERVER_ERROR)
+}
+
+interface AjvIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: { description?: string; properties?: Record<string, { description?: string }> }
+}
+
+/** The message of a refused field: the schema's own (see withMsg), else a general one naming the field. */
+function validationMessage(err: FastifyError): string {
+  const issue = (err.validation as unknown as AjvIssue[])[0]
+  if (!issue) return '请求参数有误'
+  if (issue.keyword === 'required') {
+    const field = String(issue.params.missingProperty ?? '')
+    return issue.parentSchema?.properties?.[field]?.description ?? `缺少参数${field}`
+  }
+  const field = issue.instancePath.split('/').filter(Boolean).pop()
+  if (issue.parentSchema?.description) return issue.parentSchema.description
+  return field ? `参数${field}格式不正确` : '请求内容格式不正确'
+}

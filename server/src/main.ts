@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { openDb } from './db'
+import { seed } from './seed'
+import { loadSettings } from './settings'
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const file = join(settings.dataDir, 'qilora.db')
+  const isNew = !existsSync(file)
+  const db = openDb(file)
+  if (isNew) await seed(db, settings)
+
+  const app = await buildApp({ db, settings, log: { level: process.env.LOG_LEVEL || 'info' } })
+  let closing = false
+  const stop = async (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal}: shutting down`)
+    try {
+      await app.close()
+    } finally {
+      db.close()
+      process.exit(0)
+    }
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  console.log(`Qilora is running at http://${shownHost}:${settings.port}/`)
+  if (!settings.sandbox) console.log('SANDBOX=0: the local stand-ins (SMS, WeChat, geocoder, payment) are off')
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,43 @@
+// Favourites: marking goods on their detail page. Every favourite belongs to the
+// signed-in user; the ids the app sends along are not trusted.
+import { type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import { Id, Obj, Status, Text, ok, refuse, requireUser, withMsg } from '../http'
+import { formatDateTime } from '../time'
+
+const CheckQuery = Obj({ goodsId: withMsg(Id, '商品编号有误'), userId: Text(20) })
+// the app also sends coverImg, price, title and userId: the favourite shows the goods' own
+const SaveBody = Obj({ goodsId: withMsg(Id, '商品编号有误') })
+const DeleteQuery = Obj({ id: withMsg(Id, '收藏编号有误') })
+
+export const collectRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+
+  // the favourite's id, or the empty text when the goods is not a favourite
+  app.get<{ Querystring: Static<typeof CheckQuery> }>('/selfUserCollect/check', { schema: { querystring: CheckQuery } }, async (req) => {
+    const user = requireUser(req)
+    const row = db.prepare('SELECT id FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, req.query.goodsId) as
+      | { id: number }
+      | undefined
+    return ok(row ? row.id : '')
+  })
+
+  app.post<{ Body: Static<typeof SaveBody> }>('/selfUserCollect/save', { schema: { body: SaveBody } }, async (req) => {
+    const user = requireUser(req)
+    const goods = db.prepare('SELECT on_sale FROM goods WHERE id = ?').get(req.body.goodsId) as { on_sale: number } | undefined
+    if (!goods || !goods.on_sale) refuse('该商品不存在或已下架', Status.NOT_FOUND)
+    db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      req.body.goodsId,
+      formatDateTime(settings.now()),
+    )
+    return ok()
+  })
+
+  app.get<{ Querystring: Static<typeof DeleteQuery> }>('/selfUserCollect/delete', { schema: { querystring: DeleteQuery } }, async (req) => {
+    const user = requireUser(req)
+    const gone = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?').run(req.query.id, user.id)
+    if (gone.changes === 0) refuse('该收藏不存在或已取消', Status.NOT_FOUND)
+    return ok()
+  })
+}

@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { writeFile } from 'node:fs/promises'
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { AppError, Obj, Status, fail, ok, refuse } from '../http'
+import { uploadsDir } from '../settings'
+import { videoPoster } from '../png'
+import { formatDateTime } from '../time'
+
+/** The bytes of the one file the request sends under `field`. */
+async function readOneFile(req: FastifyRequest, field: string) {
+  try {
+    const part = await req.file()
+    if (!part) refuse('请选择要上传的文件')
+    if (part.fieldname !== field) {
+      part.file.resume()
+      refuse(`请使用字段${field}上传文件`)
+    }
+    const data = await part.toBuffer()
+    if (data.length === 0) refuse('文件为空')
+    return data
+  } catch (err) {
+    // the parser's own refusals (size, not multipart) keep their codes; an unreadable body is the sender's fault
+    if (err instanceof AppError || (err as { code?: string }).code) throw err
+    throw new AppError('上传内容格式有误', Status.BAD_REQUEST)
+  }
+}
+
+interface FileKind {
+  ext: string
+  mime: string
+  video: boolean
+}
+
+/** The kind of a file by its first bytes; the name and the declared type are not trusted. */
+export function sniff(head: Buffer): FileKind | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg', video: false }
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png', video: false }
+  }
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { ext: 'gif', mime: 'image/gif', video: false }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp', video: false }
+  if (ascii(4, 8) === 'ftyp') {
+    return ascii(8, 12) === 'qt  ' ? { ext: 'mov', mime: 'video/quicktime', video: true } : { ext: 'mp4', mime: 'video/mp4', video: true }
+  }
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm', video: true }
+  return null
+}
+
+const NAME = '^[a-f0-9]{32}\\.(jpg|png|gif|webp|mp4|mov|webm)$'
+const FileParams = Obj({ name: Type.String({ pattern: NAME }) })
+const SeedFileParams = Obj({ name: Type.String({ pattern: '^[a-z0-9-]+\\.svg$' }) })
+
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+  const dir = uploadsDir(settings)
+
+  /** Stores the one file of field `field`; answers with its address on this origin. */
+  async function store(req: FastifyRequest, field: string, allowVideo: boolean): Promise<string> {
+    const data = await readOneFile(req, field)
+    const kind = sniff(data.subarray(0, 16))
+    if (!kind || (kind.video && !allowVideo)) {
+      refuse(allowVideo ? '只能上传图片（jpg/png/gif/webp）或视频（mp4/webm/mov）' : '只能上传图片（jpg/png/gif/webp）')
+    }
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    await writeFile(join(dir, name), data, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      kind.mime,
+      data.length,
+      formatDateTime(settings.now()),
+    )
+    return `/uploads/${name}`
+  }
+
+  // Uploads carry no token (the app sends none), so they are open to everyone;
+  // type and size are what is checked.
+  app.post('/alioss/upload', async (req) => ok(await store(req, 'file', false)))
+  app.post('/upload/img', async (req) => ok(await store(req, 'file_data', true)))
+
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: dir, serve: false })
+    // Pictures are asked for with processing suffixes (?x-oss-process=image/resize,...): the
+    // picture itself is answered. A video's still frame (video/snapshot) is a generic poster.
+    scope.get<{ Params: Static<typeof FileParams>; Querystring: Record<string, unknown> }>(
+      '/uploads/:name',
+      { schema: { params: FileParams } },
+      async (req, reply) => {
+        const row = db.prepare('SELECT mime FROM uploads WHERE name = ?').get(req.params.name) as { mime: string } | undefined
+        if (!row) return fail('文件不存在', Status.NOT_FOUND)
+        reply.header('x-content-type-options', 'nosniff')
+        const ossProcess = req.query['x-oss-process']
+        if (row.mime.startsWith('video/') && typeof ossProcess === 'string' && ossProcess.startsWith('video/snapshot')) {
+          return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoPoster())
+        }
+        return reply.type(row.mime).sendFile(req.params.name, dir)
+      },
+    )
+    // The demo catalogue's drawn pictures (the server's own files; uploads are never SVG).
+    scope.get<{ Params: Static<typeof SeedFileParams> }>(
+      '/uploads/seed/:name',
+      { schema: { params: SeedFileParams } },
+      async (req, reply) => {
+        if (!existsSync(join(dir, 'seed', req.params.name))) return fail('文件不存在', Status.NOT_FOUND)
+        return reply
+          .type('image/svg+xml')
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .sendFile(req.params.name, join(dir, 'seed'))
+      },
+    )
+  })
+}

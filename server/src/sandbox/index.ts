@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { geocoderRoutes } from './geocoder'
+import { sandboxSmsRoutes } from './sms'
+import { sandboxWechatRoutes } from './wechat'
+
+export { sandboxSms } from './sms'
+export { verifyAuthResult, WECHAT_IDENTITIES, DEMO_BUYER_OPENID } from './wechat'
+
+/** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */
+export const sandboxRoutes: FastifyPluginAsync[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes]

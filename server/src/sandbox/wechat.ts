@@ -1,0 +1,126 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Settings } from '../settings'
+import { Obj, Status, fail, ok, withMsg } from '../http'
+
+// A test identity provider standing in for WeChat sign-in. Its authorisation records are
+// signed with the sandbox secret, so /user/loginApp can tell them from forged ones.
+
+export interface WechatIdentity {
+  identity: string
+  openid: string
+  unionid: string
+  nickname: string
+  headimgurl: string
+  /** what the identity is for, shown by the sandbox sign-in sheet */
+  note: string
+}
+
+/** The WeChat account the demo buyer is linked to. */
+export const DEMO_BUYER_OPENID = 'sandbox-openid-buyer'
+
+export const WECHAT_IDENTITIES: WechatIdentity[] = [
+  {
+    identity: 'buyer',
+    openid: DEMO_BUYER_OPENID,
+    unionid: 'sandbox-unionid-buyer',
+    nickname: '演示买家',
+    headimgurl: '',
+    note: '已绑定手机号 13800000001，直接登录',
+  },
+  {
+    identity: 'newcomer',
+    openid: 'sandbox-openid-newcomer',
+    unionid: 'sandbox-unionid-newcomer',
+    nickname: '微信新朋友',
+    headimgurl: '',
+    note: '未绑定手机号，登录后需绑定',
+  },
+  {
+    identity: 'visitor',
+    openid: 'sandbox-openid-visitor',
+    unionid: 'sandbox-unionid-visitor',
+    nickname: '微信访客',
+    headimgurl: '',
+    note: '未绑定手机号，登录后需绑定',
+  },
+]
+
+/** The authorisation record a sign-in hands to the app (passed on whole to /user/loginApp). */
+export interface AuthResult {
+  openid: string
+  unionid: string
+  access_token: string
+  refresh_token: string
+  expires_in: number
+  scope: string
+  nickname: string
+  headimgurl: string
+  issued_at: number
+  sign: string
+}
+
+/** A verified sign-in: who it is. */
+export interface WechatAccount {
+  openid: string
+  unionid: string
+  nickname: string
+  headimgurl: string
+}
+
+const RECORD_TTL_MS = 10 * 60_000
+
+function signature(secret: string, r: Pick<AuthResult, 'openid' | 'unionid' | 'access_token' | 'issued_at' | 'nickname' | 'headimgurl'>) {
+  return createHmac('sha256', secret)
+    .update(JSON.stringify([r.openid, r.unionid, r.access_token, r.issued_at, r.nickname, r.headimgurl]))
+    .digest('hex')
+}
+
+export function authorize(settings: Settings, who: WechatIdentity): AuthResult {
+  const base = {
+    openid: who.openid,
+    unionid: who.unionid,
+    access_token: randomBytes(16).toString('hex'),
+    refresh_token: randomBytes(16).toString('hex'),
+    expires_in: 7200,
+    scope: 'snsapi_userinfo',
+    nickname: who.nickname,
+    headimgurl: who.headimgurl,
+    issued_at: settings.now(),
+  }
+  return { ...base, sign: signature(settings.secrets.wechatSandbox, base) }
+}
+
+/** The account of a record made by `authorize` and not older than 10 minutes; null otherwise. */
+export function verifyAuthResult(settings: Settings, r: Partial<AuthResult>): WechatAccount | null {
+  if (typeof r.openid !== 'string' || !r.openid || typeof r.sign !== 'string' || typeof r.issued_at !== 'number') return null
+  const record = {
+    openid: r.openid,
+    unionid: r.unionid ?? '',
+    access_token: r.access_token ?? '',
+    issued_at: r.issued_at,
+    nickname: r.nickname ?? '',
+    headimgurl: r.headimgurl ?? '',
+  }
+  const expected = Buffer.from(signature(settings.secrets.wechatSandbox, record))
+  const given = Buffer.from(r.sign)
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
+  const age = settings.now() - r.issued_at
+  if (age < -60_000 || age > RECORD_TTL_MS) return null
+  return { openid: record.openid, unionid: record.unionid, nickname: record.nickname, headimgurl: record.headimgurl }
+}
+
+const AuthorizeBody = Obj({ identity: withMsg(Type.String({ minLength: 1, maxLength: 64 }), '请选择测试身份') })
+
+export const sandboxWechatRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/sandbox/wechat/identities', async () =>
+    ok(WECHAT_IDENTITIES.map(({ identity, nickname, headimgurl, note }) => ({ identity, nickname, headimgurl, note }))),
+  )
+
+  app.post<{ Body: { identity: string } }>('/sandbox/wechat/authorize', { schema: { body: AuthorizeBody } }, async (req) => {
+    const who = WECHAT_IDENTITIES.find((w) => w.identity === req.body.identity)
+    if (!who) return fail('测试身份不存在', Status.NOT_FOUND)
+    return ok(authorize(app.settings, who))
+  })
+}

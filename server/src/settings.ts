@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Secrets a deployment needs. Given in the environment, or generated once and kept in DATA_DIR. */
+export interface Secrets {
+  /** keys the stored SMS-code hashes, so a copied database does not give the codes away */
+  smsCode: string
+  /** signs payment-channel notifications */
+  paymentNotify: string
+  /** signs the sandbox WeChat authorisation records */
+  wechatSandbox: string
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** true: the local stand-ins (SMS outbox, geocoder, WeChat identities, cashier) and demo data are on */
+  sandbox: boolean
+  uploadMaxMb: number
+  sessionTtlHours: number
+  /** origin of the web edition used in short links and page codes; empty: the request's own origin */
+  publicOrigin: string
+  /** the built app (index.html and assets) */
+  appDir: string
+  secrets: Secrets
+  /** the clock, in epoch milliseconds; tests replace it */
+  now: () => number
+}
+
+const SECRET_ENV: Record<keyof Secrets, string> = {
+  smsCode: 'SMS_CODE_SECRET',
+  paymentNotify: 'PAYMENT_NOTIFY_SECRET',
+  wechatSandbox: 'WECHAT_SANDBOX_SECRET',
+}
+
+const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+function randomSecret(): string {
+  return randomBytes(32).toString('hex')
+}
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
+  return n
+}
+
+/** Settings with defaults and fresh random secrets; nothing read from disk (tests). */
+export function makeSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: resolve('data'),
+    sandbox: true,
+    uploadMaxMb: 10,
+    sessionTtlHours: 24 * 30,
+    publicOrigin: '',
+    appDir: defaultAppDir,
+    secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret() },
+    now: () => Date.now(),
+    ...overrides,
+  }
+}
+
+/** Reads the settings from the environment; missing secrets are generated and kept in DATA_DIR/secrets.json. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || 'data')
+  mkdirSync(dataDir, { recursive: true })
+  const port = positiveNumber(env.PORT, 8080, 'PORT')
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  return makeSettings({
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    sandbox: env.SANDBOX === undefined || !['0', 'false', 'off', 'no'].includes(env.SANDBOX.toLowerCase()),
+    uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
+    sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
+    publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    appDir: env.APP_DIR ? resolve(env.APP_DIR) : defaultAppDir,
+    secrets: loadSecrets(dataDir, env),
+  })
+}
+
+function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  const stored: Partial<Secrets> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}
+  let changed = false
+  const secrets = {} as Secrets
+  for (const key of Object.keys(SECRET_ENV) as (keyof Secrets)[]) {
+    const fromEnv = env[SECRET_ENV[key]]
+    if (fromEnv) {
+      secrets[key] = fromEnv
+      continue
+    }
+    if (!stored[key]) {
+      stored[key] = randomSecret()
+      changed = true
+    }
+    secrets[key] = stored[key]
+  }
+  if (changed) writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 })
+  return secrets
+}
+
+/** Where uploaded files are kept (DATA_DIR/uploads), created when missing. */
+export function uploadsDir(settings: Settings): string {
+  const dir = join(settings.dataDir, 'uploads')
+  mkdirSync(dir, { recursive: true })
+  return dir
+}

@@ -1,0 +1,135 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seed } from '../src/seed'
+import { PNG_BYTES, form, multipart, testApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.app.close())
+
+describe('content entries', () => {
+  it('answers the seeded entries and the empty text for others', async () => {
+    await seed(t.db, { ...t.settings, sandbox: false })
+    expect((await t.call('/common/145')).data.value).toMatch(/^\d{3}-\d{3}-\d{4}$/)
+    expect((await t.call('/common/157')).data.value).toBe('5')
+    for (const id of [142, 143, 144]) expect((await t.call(`/common/${id}`)).data.value).toMatch(/^<h3>/)
+    expect((await t.call('/common/999')).data).toEqual({ id: 999, value: '' })
+  })
+})
+
+describe('short links', () => {
+  const shorten = (longUrl: string, host = 'shop.example') =>
+    t.call({ method: 'POST', url: '/common/generateShortUrl', headers: { host, ...form({}).headers }, payload: form({ longUrl }).payload })
+
+  it('lead back to the same page of the web edition, one code per link', async () => {
+    const long = 'http://shop.example/#/pages/product/detail?id=12&inviteCode=QLBUY8'
+    const first = await shorten(long)
+    expect(first.data).toMatch(/^http:\/\/shop\.example\/s\/[A-Za-z0-9]{8}$/)
+    expect((await shorten(long)).data).toBe(first.data)
+    const res = await t.app.inject({ url: new URL(first.data).pathname, headers: { host: 'shop.example' } })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/#/pages/product/detail?id=12&inviteCode=QLBUY8')
+    expect((await shorten('/#/pages/product/detail?type=selfSecKill&id=3')).status).toBe(0)
+  })
+
+  it.each(['http://elsewhere.example/#/pages/index/index', '//elsewhere.example/x', '/\\elsewhere.example', 'javascript:alert(1)', 'https://shop.example/'])(
+    'refuses %s',
+    async (longUrl) => {
+      expect(await shorten(longUrl)).toMatchObject({ status: 1, msg: '只能缩短本站链接' })
+    },
+  )
+
+  it('a link stored under a forged host does not redirect away', async () => {
+    const made = await shorten('http://evil.example/#/x', 'evil.example')
+    const res = await t.app.inject({ url: new URL(made.data).pathname, headers: { host: 'shop.example' } })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/#/x')
+  })
+})
+
+describe('page code', () => {
+  it('is a PNG picture of the web-edition page with its scene', async () => {
+    const body = await t.call({ url: '/user/getImg?page=pages/product/detail&scene=12,QLBUY8,product&width=400', headers: { host: 'shop.example' } })
+    expect(body.data).toMatch(/^data:image\/png;base64,/)
+    const expected = await QRCode.toDataURL('http://shop.example/#/pages/product/detail?scene=12%2CQLBUY8%2Cproduct', {
+      width: 400,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    })
+    expect(body.data).toBe(expected)
+  })
+})
+
+describe('uploads', () => {
+  const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(32)])
+  const upload = (url: string, field: string, content: Buffer, name = 'x.bin') => t.call({ method: 'POST', url, ...multipart(field, name, content) })
+
+  it('stores a picture under a random name and serves it with its type, processing suffix ignored', async () => {
+    const body = await upload('/alioss/upload', 'file', PNG_BYTES, 'avatar.jpg')
+    expect(body.status).toBe(0)
+    expect(body.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(existsSync(join(t.settings.dataDir, body.data))).toBe(true)
+    const res = await t.app.inject({ url: `${body.data}?x-oss-process=image/resize,m_fill,h_150,w_150,limit_0` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.equals(PNG_BYTES)).toBe(true)
+  })
+
+  it('takes videos on the service upload only, and answers a still for the snapshot suffix', async () => {
+    expect((await upload('/alioss/upload', 'file', MP4)).msg).toContain('只能上传图片')
+    const video = await upload('/upload/img', 'file_data', MP4)
+    expect(video.data).toMatch(/\.mp4$/)
+    const still = await t.app.inject({ url: `${video.data}?spm=a2c4g&x-oss-process=video/snapshot,t_7000,f_jpg,m_fast,ar_auto` })
+    expect(still.headers['content-type']).toBe('image/png')
+    expect(still.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect((await t.app.inject({ url: video.data })).headers['content-type']).toBe('video/mp4')
+  })
+
+  it.each([
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s', async (_n, content) => {
+    expect((await upload('/alioss/upload', 'file', content, 'a.png')).status).not.toBe(0)
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('refuses a file over the size limit', async () => {
+    await t.app.close()
+    t = await testApp({ uploadMaxMb: 0.01 })
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(20_000)])
+    expect(await upload('/alioss/upload', 'file', big)).toMatchObject({ status: 413, msg: '文件过大，请上传不超过0.01MB的文件' })
+  })
+})
+
+describe('sandbox geocoder', () => {
+  it('reverse: the nearest known place, also for coordinates far away', async () => {
+    for (const location of ['113.751793,23.02067', '116.4,39.9']) {
+      const body = await t.call(`/v3/geocode/regeo?location=${location}&key=k&radius=1000&extensions=all`)
+      expect(body.status).toBe('1')
+      expect(body.regeocode.addressComponent).toMatchObject({ province: expect.any(String), city: expect.any(String), district: expect.any(String) })
+      expect(body.regeocode.addressComponent.building).toHaveProperty('name')
+    }
+    expect((await t.call('/v3/geocode/regeo?location=abc')).status).toBe('0')
+  })
+
+  it('forward: a city hall and a full address give coordinates in that city', async () => {
+    for (const address of ['东莞市市政府', '广东省东莞市南城街道鸿福路106号']) {
+      const body = await t.call(`/v3/geocode/geo?output=json&key=k&address=${encodeURIComponent(address)}`)
+      expect(body.status).toBe('1')
+      expect(body.geocodes[0]).toMatchObject({ city: '东莞市', location: expect.stringMatching(/^\d+(\.\d+)?,\d+(\.\d+)?$/) })
+    }
+    expect((await t.call(`/v3/geocode/geo?address=${encodeURIComponent('火星基地')}`)).geocodes).toEqual([])
+  })
+
+  it('place search answers places with coordinates', async () => {
+    const body = await t.call(`/sandbox/geo/search?keywords=${encodeURIComponent('东莞')}`)
+    expect(body.status).toBe(0)
+    expect(body.data.length).toBeGreaterThan(0)
+    expect(body.data[0]).toEqual({ name: expect.any(String), address: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) })
+  })
+})

@@ -1,0 +1,93 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp } from '../src/app'
+import { createSession } from '../src/auth'
+import { openDb, type Db } from '../src/db'
+import { createUser, type UserRow } from '../src/db/users'
+import { makeSettings, type Settings } from '../src/settings'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  /** the injected clock: set `clock.now` or call `advance(ms)` */
+  clock: { now: number }
+  advance(ms: number): void
+  /** every log line written, parsed */
+  logLines: string[]
+  /** inject and parse the reply (the envelope; the sandbox geocoder answers its own form) */
+  call(opts: InjectOptions | string): Promise<{ status: number; msg: string; data: any; [field: string]: any }>
+  /** a user with an open session */
+  user(phone?: string): { row: UserRow; token: string }
+}
+
+let phoneSeq = 0
+
+export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const clock = { now: new Date(2024, 5, 1, 10, 0, 0).getTime() }
+  const settings = makeSettings({
+    dataDir: mkdtempSync(join(tmpdir(), 'qilora-test-')),
+    appDir: join(tmpdir(), 'qilora-no-app'),
+    now: () => clock.now,
+    ...overrides,
+  })
+  const db = openDb(':memory:')
+  const logLines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines.push(...String(chunk).split('\n').filter(Boolean))
+      done()
+    },
+  })
+  const app = await buildApp({ db, settings, log: { level: 'debug', stream } })
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    advance: (ms) => {
+      clock.now += ms
+    },
+    logLines,
+    async call(opts) {
+      const res = await app.inject(opts)
+      return JSON.parse(res.body)
+    },
+    user(phone) {
+      const row = createUser(db, { phone: phone ?? `139${String(++phoneSeq).padStart(8, '0')}` }, '2024-06-01 10:00:00')
+      return { row, token: createSession(db, settings, row.id) }
+    },
+  }
+}
+
+export function form(fields: Record<string, string | number>): { headers: Record<string, string>; payload: string } {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  return { headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }, payload: body }
+}
+
+/** Sends a code to `phone` through the API and reads it back from the sandbox outbox. */
+export async function smsCode(t: TestApp, phone: string): Promise<string> {
+  const sent = await t.call(`/user/sendMsg/${phone}/login`)
+  if (sent.status !== 0) throw new Error(`sendMsg refused: ${sent.msg}`)
+  const latest = await t.call(`/sandbox/sms/latest?phone=${phone}`)
+  return latest.data.code
+}
+
+/** A multipart body with one file part. */
+export function multipart(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
+  const boundary = '----qiloraTestBoundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }
+}
+
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
