@@ -5,6 +5,8 @@
 interface ImportMetaEnv {
   /** backend origin without a trailing slash; empty = same origin */
   readonly VITE_API_BASE?: string
+  /** '0' builds the app without the sandbox's payment, WeChat and place-search stand-ins */
+  readonly VITE_SANDBOX?: string
   /** web-edition address used in share links; empty = the address the app runs at */
   readonly VITE_WEB_ORIGIN?: string
   /** geocoding service origin; empty = the reference server's sandbox on the same origin */

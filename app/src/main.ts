@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import { installKit, kit } from '@/kit'
 import { createWebKit } from '@/kit/web'
+import { sandboxAdapters } from '@/kit/sandbox'
 import { createNavigator, setActiveNavigator } from '@/kit/navigation'
 import '@/kit/vant-styles'
 import './styles/theme.css'
@@ -13,7 +14,8 @@ import App from './App.vue'
 
 const nav = createNavigator()
 setActiveNavigator(nav)
-installKit(createWebKit())
+// the reference server's stand-ins for payment, WeChat and place search, unless built without
+installKit(createWebKit(import.meta.env.VITE_SANDBOX === '0' ? {} : sandboxAdapters()))
 
 const app = createApp(App, { nav })
 app.config.globalProperties.$http = http
