@@ -1,5 +1,45 @@
-import type { WeixinLoginAdapter } from '../types'
-import { noWeixin } from '../adapters'
+// WeChat sign-in against the reference server's sandbox: the user picks one of its test
+// identities and the sandbox signs an authorisation record for it, which the app hands on
+// whole, as it would WeChat's own. Without the sandbox (or when dismissed) the sign-in
+// rejects, so the page does nothing.
+import type { WeixinAuthResult, WeixinLoginAdapter } from '../types'
+import { request } from '../request'
+import { openSheet } from '../overlay'
+import { apiBase } from '@/common/settings'
+import WeixinIdentitySheet from './WeixinIdentitySheet.vue'
 
-// replaced by the sandbox's test WeChat identities
-export const sandboxWeixin: WeixinLoginAdapter = noWeixin
+/** A test identity as GET /sandbox/wechat/identities lists it. */
+export interface SandboxIdentity {
+  identity: string
+  nickname: string
+  headimgurl: string
+  note: string
+}
+
+const SANDBOX_TIMEOUT = 15000
+
+async function sandboxCall<T>(path: string, method: 'GET' | 'POST' = 'GET', data?: Record<string, unknown>): Promise<T> {
+  const res = await request({
+    url: apiBase + path,
+    method,
+    header: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    data,
+    timeout: SANDBOX_TIMEOUT,
+  })
+  const env = res.data as { status?: unknown; msg?: unknown; data?: unknown } | null
+  if (!env || typeof env !== 'object' || env.status !== 0) {
+    throw new Error(`sandbox WeChat sign-in refused: ${env && typeof env === 'object' ? String(env.msg ?? '') : res.statusCode}`)
+  }
+  return env.data as T
+}
+
+export const sandboxWeixin: WeixinLoginAdapter = {
+  async login(): Promise<WeixinAuthResult> {
+    const identities = await sandboxCall<SandboxIdentity[]>('/sandbox/wechat/identities')
+    if (!Array.isArray(identities) || identities.length === 0) throw new Error('the sandbox has no WeChat identities')
+    const who = await openSheet<SandboxIdentity>(WeixinIdentitySheet, { identities })
+    const record = await sandboxCall<WeixinAuthResult>('/sandbox/wechat/authorize', 'POST', { identity: who.identity })
+    if (!record || typeof record !== 'object') throw new Error('the sandbox answered no authorisation record')
+    return record
+  },
+}
