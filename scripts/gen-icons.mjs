@@ -1,5 +1,5 @@
 // Renders the app's small icons from SVG drawings to PNG with the system Chromium.
-// Run once when an icon changes: node scripts/gen-icons.mjs (outputs are committed).
+// Run once when an icon changes: node scripts/gen-icons.mjs [name prefix] (outputs are committed).
 import { chromium } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -16,6 +16,9 @@ const shapes = {
   all: (c) => `<circle cx="48" cy="48" r="44" fill="${c}"/><circle cx="30" cy="48" r="6" fill="#fff"/><circle cx="48" cy="48" r="6" fill="#fff"/><circle cx="66" cy="48" r="6" fill="#fff"/>`,
   logo: (c) => `<rect x="4" y="4" width="88" height="88" rx="22" fill="${c}"/><text x="48" y="64" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">Q</text>`,
   avatar: () => `<circle cx="48" cy="48" r="48" fill="#e8f6e2"/><circle cx="48" cy="38" r="16" fill="#9bd987"/><path d="M18 82 C22 64 34 58 48 58 C62 58 74 64 78 82" fill="#9bd987"/>`,
+  // the sort arrows of the goods lists: a caret pointing down (ascending) or up (descending)
+  down: (c) => `<path d="M20 34 H76 L48 68 Z" fill="${c}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>`,
+  up: (c) => `<path d="M20 62 H76 L48 28 Z" fill="${c}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>`,
   empty: () => `<rect x="16" y="26" width="64" height="50" rx="8" fill="#eef0f2"/><path d="M16 40 H80" stroke="#d9dde1" stroke-width="4"/><circle cx="48" cy="58" r="9" fill="#d9dde1"/>`,
 }
 
@@ -28,12 +31,19 @@ const files = [
   ['logo.png', shapes.logo(GREEN)],
   ['user/avatar.png', shapes.avatar()],
   ['index/empty.png', shapes.empty()],
+  ['search/down-a.png', shapes.down(GREEN)],
+  ['search/up-a.png', shapes.up(GREEN)],
+  ['search/down-n.png', shapes.down('#b5b5b5')],
 ]
+
+// `node scripts/gen-icons.mjs search/` writes only the icons whose names start with the argument
+const only = process.argv[2] ?? ''
+const chosen = files.filter(([name]) => name.startsWith(only))
 
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] })
 const page = await browser.newPage({ viewport: { width: 96, height: 96 } })
-for (const [name, body] of files) {
+for (const [name, body] of chosen) {
   await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg></body></html>`)
   const png = await page.screenshot({ omitBackground: true })
   const out = `app/public/static/${name}`
@@ -41,4 +51,4 @@ for (const [name, body] of files) {
   writeFileSync(out, png)
 }
 await browser.close()
-console.log(`${files.length} icons written`)
+console.log(`${chosen.length} icons written`)

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_GEO_KEY?: string
   /** default avatar picture */
   readonly VITE_DEFAULT_AVATAR?: string
+  /** picture of the empty and the signed-out cart */
+  readonly VITE_EMPTY_CART_IMG?: string
   /** home entry tiles: service board, points mall, plain picture */
   readonly VITE_HOME_TILE_SERVICE?: string
   readonly VITE_HOME_TILE_INTEGRAL?: string

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { seedCatalogue } from '../src/seed/catalogue'
+import { seedCatalogue, seedPictures } from '../src/seed/catalogue'
 import { testApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -311,5 +311,13 @@ describe('cart', () => {
     expect(over.msg).toBe('该商品库存不足')
     expect(lines()).toEqual([expect.objectContaining({ number: 5 })])
     expect((await t.call({ method: 'POST', url: '/selfCart/save', payload: { number: 1, ruleId: r.id } })).status).toBe(-102)
+  })
+})
+
+describe('site pictures', () => {
+  it.each(['tile-service.svg', 'tile-points.svg', 'tile-origin.svg', 'snapped-bg.svg'])('draws %s, which the app names by default', (name) => {
+    const svg = seedPictures().get(name)
+    expect(svg).toMatch(/^<\?xml[^>]*>\s*<svg [^>]*viewBox="0 0 \d+ \d+"[\s\S]*<\/svg>\s*$/)
+    expect(svg).not.toMatch(/NaN|undefined/)
   })
 })

@@ -37,6 +37,8 @@ function picture(v: string | undefined, fallback: string): string {
 export const pictures = {
   /** shown when a profile or a friend has no avatar */
   defaultAvatar: picture(env.VITE_DEFAULT_AVATAR, 'static/user/avatar.png'),
+  /** the empty and signed-out cart */
+  emptyCart: picture(env.VITE_EMPTY_CART_IMG, 'static/index/empty.png'),
   /** home entry tiles */
   homeService: picture(env.VITE_HOME_TILE_SERVICE, '/uploads/seed/tile-service.svg'),
   homeIntegral: picture(env.VITE_HOME_TILE_INTEGRAL, '/uploads/seed/tile-points.svg'),
@@ -44,7 +46,7 @@ export const pictures = {
   /** header of the personal center */
   myHeader: picture(env.VITE_MY_HEADER_IMG, '/uploads/site/my-header.png'),
   /** decoration of the flash-sale page */
-  snappedBg: picture(env.VITE_SNAPPED_BG_IMG, '/uploads/site/snapped-bg.png'),
+  snappedBg: picture(env.VITE_SNAPPED_BG_IMG, '/uploads/seed/snapped-bg.svg'),
   /** background of the invitation poster */
   inviteBg: picture(env.VITE_INVITE_BG_IMG, '/uploads/site/invite-bg.png'),
 } as const

@@ -12,6 +12,7 @@ import {
   PictureSet,
   advertPicture,
   escapeXml,
+  flashSaleBackdrop,
   goodsCover,
   storeLogo,
   tilePicture,
@@ -64,6 +65,7 @@ export function seedPictures(): PictureSet {
   POINTS_GOODS.forEach((g, i) => addGoods(pointsGoodsId(i), g.short, g.motif, goodsType(g.type).hue, g.rules))
   ADVERTS.forEach((a, i) => pics.add(`advert-${i + 1}.svg`, advertPicture(a.title, a.subtitle, a.motif, a.hue)))
   for (const t of TILES) pics.add(t.name, tilePicture(t.title, t.subtitle, t.motif, t.hue, t.width, t.height))
+  pics.add('snapped-bg.svg', flashSaleBackdrop())
   for (const [pay, get] of TOP_UP_PACKAGES) pics.add(`topup-${pay}.svg`, topUpPicture(pay, get))
   PICK_UP_POINTS.forEach((p, i) => pics.add(`store-${i + 1}.svg`, storeLogo(p.abbreviation.slice(0, 4), 120 + i * 17)))
   return pics

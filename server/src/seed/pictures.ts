@@ -172,6 +172,41 @@ ${text(100, 165, 34, hsl(hue, 55, 22), label)}`
 }
 
 /**
+ * The decoration at the top of the flash-sale page (750 x 520): warm red glows, light rays,
+ * a lightning bolt and sparkles in the upper part, the page's own red below them, so that
+ * the picture may be cut anywhere under its drawings without a seam.
+ */
+export function flashSaleBackdrop(): string {
+  const width = 750
+  const height = 520
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+<stop offset="0" stop-color="#ff6a3d"/><stop offset="0.6" stop-color="#f23b2e"/><stop offset="1" stop-color="#f23b2e"/>
+</linearGradient>
+<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffd36b" stop-opacity="0.55"/><stop offset="1" stop-color="#ffd36b" stop-opacity="0"/></radialGradient>
+<radialGradient id="rays" gradientUnits="userSpaceOnUse" cx="600" cy="60" r="320"><stop offset="0" stop-color="#fff" stop-opacity="0.14"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+<linearGradient id="bolt" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff3b0"/><stop offset="1" stop-color="#ffb320"/></linearGradient>`
+  // a fan of light rays from the glow at the top right, fading out within the drawn part
+  const ray = (deg: number) => {
+    const r = (deg * Math.PI) / 180
+    return `${(600 + 320 * Math.cos(r)).toFixed(1)},${(60 + 320 * Math.sin(r)).toFixed(1)}`
+  }
+  const rays = Array.from({ length: 9 }, (_, i) => -80 + i * 20)
+    .map((a) => `<path d="M600,60 L${ray(a - 4)} L${ray(a + 4)} Z" fill="url(#rays)"/>`)
+    .join('')
+  const sparkle = (x: number, y: number, r: number, o: number) =>
+    `<path d="M${x},${y - r} Q${x},${y} ${x + r},${y} Q${x},${y} ${x},${y + r} Q${x},${y} ${x - r},${y} Q${x},${y} ${x},${y - r} Z" fill="#fff6d0" opacity="${o}"/>`
+  const body = `<rect width="${width}" height="${height}" fill="url(#bg)"/>
+${rays}
+<circle cx="600" cy="60" r="230" fill="url(#glow)"/>
+<circle cx="80" cy="30" r="120" fill="#fff" opacity="0.08"/>
+<circle cx="720" cy="250" r="70" fill="#fff" opacity="0.06"/>
+<circle cx="-20" cy="250" r="100" fill="#ffb36b" opacity="0.12"/>
+<path d="M628,-6 L548,128 L604,128 L566,236 L676,84 L614,84 L660,-6 Z" fill="url(#bolt)" opacity="0.55" transform="rotate(8 600 115)"/>
+${sparkle(705, 40, 16, 0.9)}${sparkle(712, 200, 11, 0.7)}${sparkle(150, 120, 9, 0.6)}${sparkle(300, 40, 7, 0.5)}`
+  return svg(width, height, defs, body)
+}
+
+/**
  * The pictures of one seed run. `add` returns the site-relative address the picture will
  * have once written; `writeTo` writes them all under `<uploadsDir>/seed/`.
  */
