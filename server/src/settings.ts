@@ -21,6 +21,12 @@ export interface Settings {
   sandbox: boolean
   uploadMaxMb: number
   sessionTtlHours: number
+  /** minutes an unpaid order waits for its payment before the server closes it */
+  orderPayMinutes: number
+  /** hours within which a refund application is to be decided (the refund countdown) */
+  refundReviewHours: number
+  /** sandbox: seconds after payment at which an order's goods reach the pick-up point */
+  arriveAfterSeconds: number
   /** origin of the web edition used in short links and page codes; empty: the request's own origin */
   publicOrigin: string
   /** the built app (index.html and assets) */
@@ -58,6 +64,9 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     sandbox: true,
     uploadMaxMb: 10,
     sessionTtlHours: 24 * 30,
+    orderPayMinutes: 30,
+    refundReviewHours: 48,
+    arriveAfterSeconds: 60,
     publicOrigin: '',
     appDir: defaultAppDir,
     secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret() },
@@ -79,6 +88,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: env.SANDBOX === undefined || !['0', 'false', 'off', 'no'].includes(env.SANDBOX.toLowerCase()),
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
+    orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES'),
+    refundReviewHours: positiveNumber(env.REFUND_REVIEW_HOURS, 48, 'REFUND_REVIEW_HOURS'),
+    arriveAfterSeconds: positiveNumber(env.ARRIVE_AFTER_SECONDS, 60, 'ARRIVE_AFTER_SECONDS'),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : defaultAppDir,
     secrets: loadSecrets(dataDir, env),

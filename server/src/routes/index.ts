@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { cartRoutes } from './cart'
+import { cartListRoutes } from './cartList'
 import { collectRoutes } from './collect'
 import { commonRoutes } from './common'
 import { feedbackRoutes } from './feedback'
 import { goodsRoutes } from './goods'
+import { orderRoutes } from './order'
+import { pickUpPointRoutes } from './pickUpPoint'
 import { secKillRoutes } from './secKill'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
 
 /** Every domain's routes, registered in this order. Add a domain by adding its plugin here. */
-export const routes: FastifyPluginAsync[] = [userRoutes, commonRoutes, uploadRoutes, feedbackRoutes, goodsRoutes, secKillRoutes, collectRoutes, cartRoutes]
+export const routes: FastifyPluginAsync[] = [userRoutes, commonRoutes, uploadRoutes, feedbackRoutes, goodsRoutes, secKillRoutes, collectRoutes, cartRoutes, cartListRoutes, pickUpPointRoutes, orderRoutes]

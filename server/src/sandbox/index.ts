@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { geocoderRoutes } from './geocoder'
+import { sandboxPaymentRoutes } from './payment'
 import { sandboxSmsRoutes } from './sms'
 import { sandboxWechatRoutes } from './wechat'
 
@@ -7,4 +8,4 @@ export { sandboxSms } from './sms'
 export { verifyAuthResult, WECHAT_IDENTITIES, DEMO_BUYER_OPENID } from './wechat'
 
 /** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */
-export const sandboxRoutes: FastifyPluginAsync[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes]
+export const sandboxRoutes: FastifyPluginAsync[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes]

@@ -1,0 +1,148 @@
+// Orders, lines and refunds as the pages read them. Amounts of points orders are points.
+import type { Db } from '../db'
+import { toYuan } from '../money'
+import { pointById, pointRecord } from './pickUpPoints'
+import { OrderStatus, OrderType } from './states'
+import { latestRefund, linesOf, orderById, type LineRow, type OrderRow, type RefundRow } from './store'
+
+const SERVICE_PHONE_ENTRY = 145
+
+export function servicePhone(db: Db): string {
+  const row = db.prepare('SELECT value FROM content_entries WHERE id = ?').get(SERVICE_PHONE_ENTRY) as { value: string } | undefined
+  return row?.value ?? ''
+}
+
+const isPoints = (o: OrderRow) => o.order_type === OrderType.POINTS
+
+export function lineRecord(l: LineRow, points: boolean) {
+  return {
+    orderId: l.id,
+    id: l.id,
+    goodsId: l.goods_id,
+    goodsRuleId: l.goods_rule_id,
+    title: l.title,
+    ruleImg: l.rule_img,
+    coverImg: l.cover_img,
+    weight: l.weight,
+    ruleValue: l.rule_value,
+    price: points ? l.points_price : toYuan(l.price_fen),
+    number: l.number,
+    status: l.status,
+  }
+}
+
+export function orderAmount(o: OrderRow): number {
+  return isPoints(o) ? o.total_points : toYuan(o.total_fen)
+}
+
+/** The order card of the order list. */
+export function orderSummary(db: Db, o: OrderRow) {
+  const amount = orderAmount(o)
+  return {
+    orderBigId: o.id,
+    id: o.id,
+    orderNum: o.order_num,
+    status: o.status,
+    orderType: o.order_type,
+    sumPrice: amount,
+    amountPayable: amount,
+    createTime: o.created_at,
+    expirationTime: o.expiration_time,
+    payWay: o.pay_type ?? '',
+    usreOrderListVoList: linesOf(db, o.id).map((l) => lineRecord(l, isPoints(o))),
+  }
+}
+
+function pointOf(db: Db, id: number | null) {
+  const p = pointById(db, id)
+  return p ? pointRecord(p) : ''
+}
+
+/** The order detail: the card with times, refund, pick-up point and payment facts. */
+export function orderDetail(db: Db, o: OrderRow) {
+  const refund = latestRefund(db, o.id)
+  return {
+    ...orderSummary(db, o),
+    description: o.description,
+    distributionType: o.distribution_type,
+    pickUpPointId: o.pick_up_point_id,
+    pickUpPoint: pointOf(db, o.pick_up_point_id),
+    phone: servicePhone(db),
+    tkNum: refund?.tk_num ?? '',
+    tkExpirationTime: o.status === OrderStatus.REFUNDING && refund ? refund.tk_expiration_time : '',
+    tkTime: refund?.tk_time ?? '',
+    tkDetail: refund?.reason ?? '',
+    cancellation: o.cancellation,
+    payTime: o.paid_at ?? '',
+    arrivedTime: o.arrived_at ?? '',
+    finishTime: o.finished_at ?? '',
+    cancelTime: o.cancelled_at ?? '',
+    balancePayment: toYuan(o.pay_balance_fen),
+    discountMoneyPayment: toYuan(o.pay_discount_fen),
+    thirdPartyPayment: toYuan(o.pay_channel_fen),
+    jifenPayment: o.pay_points,
+    integral: o.integral,
+  }
+}
+
+interface RefundLineRow extends LineRow {
+  tk_money_fen: number
+}
+
+function refundLines(db: Db, refundId: number): RefundLineRow[] {
+  return db
+    .prepare(
+      `SELECT l.*, rl.tk_money_fen FROM refund_lines rl JOIN order_lines l ON l.id = rl.order_line_id
+       WHERE rl.refund_id = ? ORDER BY l.id`,
+    )
+    .all(refundId) as RefundLineRow[]
+}
+
+/** The card of the refund list. */
+export function refundSummary(db: Db, r: RefundRow) {
+  const order = orderById(db, r.order_id)!
+  return {
+    tkNum: r.tk_num,
+    id: r.id,
+    status: r.status,
+    sumTkMoney: toYuan(r.sum_tk_fen),
+    orderBigId: order.id,
+    orderNum: order.order_num,
+    createTime: r.created_at,
+    tkOrderList: refundLines(db, r.id).map((l) => ({
+      orderId: l.id,
+      goodsId: l.goods_id,
+      title: l.title,
+      ruleImg: l.rule_img,
+      goodsImg: l.cover_img,
+      goodsPrice: toYuan(l.price_fen),
+      weight: l.weight,
+      ruleValue: l.rule_value,
+      number: l.number,
+      tkMoney: toYuan(l.tk_money_fen),
+    })),
+  }
+}
+
+/** The refund detail, laid out like the order detail; `amountPayable` is the refund amount. */
+export function refundDetail(db: Db, r: RefundRow) {
+  const order = orderById(db, r.order_id)!
+  return {
+    tkNum: r.tk_num,
+    id: r.id,
+    status: r.status,
+    tkExpirationTime: r.status === OrderStatus.REFUNDING ? r.tk_expiration_time : '',
+    tkDetail: r.reason,
+    tkTime: r.tk_time ?? '',
+    pickUpPoint: pointOf(db, order.pick_up_point_id),
+    phone: servicePhone(db),
+    usreOrderListVoList: refundLines(db, r.id).map((l) => ({ ...lineRecord(l, false), tkMoney: toYuan(l.tk_money_fen) })),
+    amountPayable: toYuan(r.sum_tk_fen),
+    sumTkMoney: toYuan(r.sum_tk_fen),
+    orderNum: order.order_num,
+    orderBigId: order.id,
+    orderType: order.order_type,
+    createTime: order.created_at,
+    applyTime: r.created_at,
+  }
+}

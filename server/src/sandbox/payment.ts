@@ -1,0 +1,192 @@
+// The sandbox payment channel: a cashier that stands in for WeChat Pay and Alipay.
+// payOrderBig answers the channel data below; the app's sandbox adapter shows the amount and
+// settles with POST /sandbox/pay/confirm {attemptId} or POST /sandbox/pay/cancel {attemptId}.
+// Confirming makes the channel's signed notification to POST /pay/notify/sandbox, the route
+// that marks the order paid (once, however often it is told).
+// Also here: the operator's moves that no app page makes (goods at the point, refund decisions).
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Settings } from '../settings'
+import { Obj, RequiredText, Status, fail, ok, refuse, withMsg } from '../http'
+import { toYuan } from '../money'
+import { arriveByNum, sweep } from '../orders/lifecycle'
+import { closeAttempt, settleAttempt } from '../orders/payment'
+import { decideRefund } from '../orders/refunds'
+import { AttemptStatus, orderById, type AttemptRow, type OrderRow } from '../orders/store'
+
+const NOTIFY_PATH = '/pay/notify/sandbox'
+const NOTIFY_MAX_AGE_MS = 10 * 60_000
+
+/** The server's own origin as the request reached it (the cashier is served by the server). */
+export function serverOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+function hmac(settings: Settings, text: string): string {
+  return createHmac('sha256', settings.secrets.paymentNotify).update(text).digest('hex')
+}
+
+/**
+ * What the page hands to the platform payment for each payType. Every form carries the
+ * sandbox fields { attemptId, orderNum, amount (yuan), subject, provider, cashierUrl };
+ * 1: that record; 4: the record as JSON text; 2 and 3: the record with the signed field set
+ * of those types; 5 and 8: the cashier address.
+ */
+export function channelPayData(settings: Settings, payType: number, attempt: AttemptRow, order: OrderRow, origin: string): unknown {
+  const provider = payType === 4 || payType === 5 ? 'alipay' : 'wxpay'
+  const cashierUrl = `${origin}/sandbox/pay/cashier?attemptId=${attempt.pay_no}`
+  const record = {
+    sandbox: true,
+    provider,
+    attemptId: attempt.pay_no,
+    orderNum: order.order_num,
+    amount: toYuan(attempt.channel_fen),
+    subject: `Qilora服务平台订单${order.order_num}`,
+    cashierUrl,
+  }
+  const timestamp = String(Math.floor(settings.now() / 1000))
+  const nonce = randomBytes(8).toString('hex')
+  const pkg = `prepay_id=${attempt.pay_no}`
+  const sign = hmac(settings, [timestamp, nonce, pkg].join('\n'))
+  switch (payType) {
+    case 1:
+      return record
+    case 4:
+      return JSON.stringify(record)
+    case 2:
+      return { ...record, appid: 'sandbox', timestamp, noncestr: nonce, package: pkg, signType: 'HMAC-SHA256', sign }
+    case 3:
+      return { ...record, timeStamp: timestamp, nonceStr: nonce, package: pkg, signType: 'HMAC-SHA256', paySign: sign }
+    default:
+      return cashierUrl
+  }
+}
+
+export interface Notification {
+  payNo: string
+  /** fen */
+  amount: number
+  result: 'SUCCESS'
+  timestamp: number
+  sign: string
+}
+
+const notifyText = (n: Omit<Notification, 'sign'>) => [n.payNo, n.amount, n.result, n.timestamp].join('.')
+
+export function signNotification(settings: Settings, n: Omit<Notification, 'sign'>): Notification {
+  return { ...n, sign: hmac(settings, notifyText(n)) }
+}
+
+function validSignature(settings: Settings, n: Notification): boolean {
+  const expected = Buffer.from(hmac(settings, notifyText(n)))
+  const given = Buffer.from(n.sign)
+  return expected.length === given.length && timingSafeEqual(expected, given)
+}
+
+const AttemptId = withMsg(Type.String({ pattern: '^[0-9a-f]{32}$' }), '支付单不存在')
+const AttemptBody = Obj({ attemptId: AttemptId })
+const CashierQuery = Obj({ attemptId: AttemptId })
+const NotifyBody = Obj({
+  payNo: Type.String({ maxLength: 64 }),
+  amount: Type.Integer({ minimum: 1 }),
+  result: Type.String({ maxLength: 16 }),
+  timestamp: Type.Integer(),
+  sign: Type.String({ maxLength: 128 }),
+})
+const ArriveBody = Obj({ orderNum: RequiredText(40, '请提供订单编号') })
+const RefundBody = Obj({
+  id: RequiredText(40, '请提供退款申请编号'),
+  approve: withMsg(Type.String({ pattern: '^(true|false|1|0|approve|reject)$' }), 'approve 为 true 或 false'),
+})
+
+function attemptOf(app: FastifyInstance, payNo: string): AttemptRow {
+  const a = app.db.prepare('SELECT * FROM payment_attempts WHERE pay_no = ?').get(payNo) as AttemptRow | undefined
+  if (!a) refuse('支付单不存在', Status.NOT_FOUND)
+  return a
+}
+
+const RETURNED_MSG = '订单已关闭，款项已原路退回'
+
+export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+
+  // The channel's notification: signed, settled once.
+  app.post<{ Body: Static<typeof NotifyBody> }>(NOTIFY_PATH, { schema: { body: NotifyBody } }, async (req) => {
+    const n = req.body as Notification
+    if (!validSignature(settings, n)) return fail('签名无效', Status.FORBIDDEN)
+    if (Math.abs(settings.now() - n.timestamp) > NOTIFY_MAX_AGE_MS) return fail('通知已过期', Status.FORBIDDEN)
+    if (n.result !== 'SUCCESS') return ok({ result: 'ignored' })
+    return ok({ result: settleAttempt(db, settings.now(), n.payNo, n.amount) })
+  })
+
+  app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/confirm', { schema: { body: AttemptBody } }, async (req) => {
+    const a = attemptOf(app, req.body.attemptId)
+    const order = orderById(db, a.order_id)!
+    if (a.status === AttemptStatus.PAID) return ok({ paid: true, orderNum: order.order_num })
+    if (a.status === AttemptStatus.RETURNED) return fail(RETURNED_MSG)
+    if (a.status === AttemptStatus.CLOSED) return fail('该笔支付已关闭，请返回重新支付')
+    const notification = signNotification(settings, { payNo: a.pay_no, amount: a.channel_fen, result: 'SUCCESS', timestamp: settings.now() })
+    const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notification })
+    const answer = JSON.parse(res.body) as { status: number; msg: string; data: { result: string } | null }
+    if (answer.status !== 0) return fail(answer.msg)
+    if (answer.data?.result === 'returned') return fail(RETURNED_MSG)
+    return ok({ paid: true, orderNum: order.order_num })
+  })
+
+  app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/cancel', { schema: { body: AttemptBody } }, async (req) => {
+    attemptOf(app, req.body.attemptId)
+    const a = closeAttempt(db, req.body.attemptId)
+    return ok({ closed: a.status === AttemptStatus.CLOSED })
+  })
+
+  // The cashier as a page, for the pay-page payment types (5, 8).
+  app.get<{ Querystring: Static<typeof CashierQuery> }>('/sandbox/pay/cashier', { schema: { querystring: CashierQuery } }, async (req, reply) => {
+    const a = attemptOf(app, req.query.attemptId)
+    const order = orderById(db, a.order_id)!
+    return reply.type('text/html; charset=utf-8').send(cashierPage(a, order))
+  })
+
+  app.post<{ Body: Static<typeof ArriveBody> }>('/sandbox/ops/arrive', { schema: { body: ArriveBody } }, async (req) => {
+    sweep(db, settings)
+    const order = arriveByNum(db, settings.now(), req.body.orderNum)
+    return ok({ orderNum: order.order_num, status: order.status })
+  })
+
+  app.post<{ Body: Static<typeof RefundBody> }>('/sandbox/ops/refund', { schema: { body: RefundBody } }, async (req) => {
+    const approve = ['true', '1', 'approve'].includes(req.body.approve)
+    const refund = decideRefund(db, settings.now(), req.body.id, approve)
+    return ok({ tkNum: refund.tk_num, status: refund.status, orderStatus: orderById(db, refund.order_id)!.status })
+  })
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function cashierPage(a: AttemptRow, order: OrderRow): string {
+  const amount = toYuan(a.channel_fen).toFixed(2)
+  const open = a.status === AttemptStatus.WAITING
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>沙箱收银台</title>
+<style>body{font-family:sans-serif;margin:0;padding:32px 20px;text-align:center;color:#333}
+.amount{font-size:36px;font-weight:bold;margin:16px 0}.num{color:#999;font-size:13px}
+button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;border-radius:8px;border:0}
+.pay{background:#5CCC3D;color:#fff}.cancel{background:#eee}#msg{margin-top:16px;color:#e33}</style></head>
+<body><div>沙箱收银台</div><div class="amount">￥${amount}</div>
+<div class="num">订单编号 ${escapeHtml(order.order_num)}</div>
+${open ? '<button class="pay" id="pay">确认支付</button><button class="cancel" id="cancel">取消支付</button>' : '<p>该笔支付已处理</p>'}
+<div id="msg"></div>
+<script>
+const id = ${JSON.stringify(a.pay_no)}
+function settle(path) {
+  fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ attemptId: id }) })
+    .then((r) => r.json())
+    .then((env) => { document.getElementById('msg').textContent = env.status === 0 ? '' : env.msg; setTimeout(() => history.back(), env.status === 0 ? 0 : 1500) })
+    .catch(() => { document.getElementById('msg').textContent = '网络异常，请稍后再试' })
+}
+document.getElementById('pay')?.addEventListener('click', () => settle('/sandbox/pay/confirm'))
+document.getElementById('cancel')?.addEventListener('click', () => settle('/sandbox/pay/cancel'))
+</script></body></html>`
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openShop, PAY_PASSWORD, payBody, type Shop } from './ordersFixture'
+
+let shop: Shop
+beforeEach(async () => {
+  shop = await openShop()
+})
+afterEach(() => shop.t.app.close())
+
+type Buyer = { id: number; token: string }
+
+/** A paid order of 2 teas (12.90) and 3 cups (0.10): 26.10 yuan. */
+async function paidOrder(buyer: Buyer, pay: Parameters<typeof payBody>[1]) {
+  const orderNum = await shop.order(buyer.token, {
+    sumMoney: 26.1,
+    ordersList: [
+      { goodsId: shop.tea.goodsId, number: 2, goodsRuleId: shop.tea.ruleId },
+      { goodsId: shop.cup.goodsId, number: 3, goodsRuleId: shop.cup.ruleId },
+    ],
+  })
+  const r = await shop.call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(orderNum, pay), true)
+  if (r.data?.type === 1) {
+    const data = r.data.data.data
+    const { attemptId } = typeof data === 'string' ? JSON.parse(data) : data
+    await shop.call('', 'POST', '/sandbox/pay/confirm', { attemptId }, true)
+  }
+  const order = shop.orderRow(orderNum)
+  expect(order.status).toBe(2)
+  const lines = shop.t.db.prepare('SELECT id, title FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as any[]
+  return { orderNum, id: order.id, tea: lines[0].id as number, cup: lines[1].id as number }
+}
+
+const sponsor = (buyer: Buyer, orderIds: string | number, tkMoney = '') =>
+  shop.call(buyer.token, 'POST', '/orderBig/sponsorTk', { orderIds, cancellation: '不想要了', tkMoney })
+const decide = (id: string, approve: boolean) => shop.call('', 'POST', '/sandbox/ops/refund', { id, approve }, true)
+const refundBills = (userId: number) =>
+  (shop.t.db.prepare('SELECT money_type, amount FROM bills WHERE user_id = ? AND type = 3 ORDER BY id').all(userId) as any[]).map((b) => [
+    b.money_type,
+    b.amount,
+  ])
+
+describe('refunds', () => {
+  it("refunds the lines at the order's own prices, to where the money came from, each line once", async () => {
+    const buyer = await shop.buyer({ balance: 5000, discount: 1000 })
+    const order = await paidOrder(buyer, { payType: 6, isBalance: 1, isDiscountMoney: 1, paymentCode: PAY_PASSWORD })
+    expect(shop.wallet(buyer.id)).toMatchObject({ balance: 5000 - 1610, discount: 0 })
+    // the catalogue price changes after the purchase: the refund keeps the price paid
+    shop.t.db.prepare('UPDATE goods_rules SET price_fen = 9900').run()
+
+    const lines = await shop.call(buyer.token, 'POST', '/orderBig/selectOrders', { ordersBigId: order.id })
+    expect(lines.data.map((l: any) => [l.orderId, l.price, l.number])).toEqual([[order.tea, 12.9, 2], [order.cup, 0.1, 3]])
+
+    expect((await sponsor(buyer, order.tea, '1.00')).msg).toBe('退款金额与所选商品不符，请返回重新选择')
+    const applied = await sponsor(buyer, order.tea, '25.80')
+    expect(applied.status, applied.msg).toBe(0)
+    expect(shop.orderRow(order.orderNum).status).toBe(6)
+    expect((await sponsor(buyer, order.cup)).msg).toBe('该订单正在退款中')
+    const info = (await shop.call(buyer.token, 'POST', '/orderBig/tkOrdersInfo', { tkNum: applied.data.tkNum })).data
+    expect(info).toMatchObject({ status: 6, amountPayable: 25.8, tkDetail: '不想要了', tkExpirationTime: '2024-06-03 10:00:00', tkTime: '', orderNum: order.orderNum })
+    expect(info.usreOrderListVoList.map((l: any) => [l.orderId, l.status])).toEqual([[order.tea, 6]])
+
+    // approved: the balance gets back what it paid, the gold the rest; the cups can still be collected
+    expect((await decide(applied.data.tkNum, true)).data).toMatchObject({ status: 7, orderStatus: 2 })
+    expect(refundBills(buyer.id)).toEqual([[0, 1610], [1, 970]])
+    expect(shop.wallet(buyer.id)).toMatchObject({ balance: 5000, discount: 970 })
+    expect((await decide(applied.data.tkNum, true)).msg).toBe('该退款申请已处理')
+    expect((await sponsor(buyer, order.tea)).msg).toBe('普洱茶已申请过退款，不能重复申请')
+    expect((await shop.call(buyer.token, 'POST', '/orderBig/selectOrders', { ordersBigId: order.id })).data.map((l: any) => l.orderId)).toEqual([order.cup])
+
+    // refused, then applied for again and granted: the order ends refunded with every fen back
+    const cups = await sponsor(buyer, order.cup, '0.30')
+    expect((await decide(cups.data.tkNum, false)).data).toMatchObject({ status: 8, orderStatus: 8 })
+    expect(shop.wallet(buyer.id)).toMatchObject({ balance: 5000, discount: 970 })
+    const again = await sponsor(buyer, order.cup)
+    expect(again.status, again.msg).toBe(0)
+    expect((await decide(String(shop.t.db.prepare('SELECT id FROM refunds WHERE tk_num = ?').pluck().get(again.data.tkNum)), true)).data).toMatchObject({
+      status: 7,
+      orderStatus: 7,
+    })
+    expect(shop.wallet(buyer.id)).toMatchObject({ balance: 5000, discount: 1000 })
+    expect((await sponsor(buyer, order.cup)).msg).toBe('该订单当前不能申请退款')
+
+    const list = (await shop.call(buyer.token, 'POST', '/orderBig/userThList', { page: 0, size: 20 })).data
+    expect(list.map((r: any) => [r.status, r.sumTkMoney, r.tkOrderList.map((l: any) => [l.orderId, l.goodsPrice, l.tkMoney])])).toEqual([
+      [7, 0.3, [[order.cup, 0.1, 0.3]]],
+      [8, 0.3, [[order.cup, 0.1, 0.3]]],
+      [7, 25.8, [[order.tea, 12.9, 25.8]]],
+    ])
+    expect(Object.keys(list[0].tkOrderList[0])).toEqual(
+      expect.arrayContaining(['orderId', 'title', 'ruleImg', 'goodsImg', 'goodsPrice', 'weight', 'ruleValue', 'number', 'tkMoney']),
+    )
+    expect((await shop.call(buyer.token, 'POST', '/orderBig/userThList', { page: 1, size: 20 })).data).toEqual([])
+    const detail = (await shop.call(buyer.token, 'POST', '/orderBig/obligationInfo', { orderBigId: order.id })).data
+    expect(detail).toMatchObject({ status: 7, tkDetail: '不想要了', tkTime: '2024-06-01 10:00:00', tkExpirationTime: '' })
+  })
+
+  it('pays a channel payment back through the channel, not into the wallet', async () => {
+    const buyer = await shop.buyer({ balance: 1000 })
+    const order = await paidOrder(buyer, { payType: 4, isBalance: 1, paymentCode: PAY_PASSWORD })
+    expect(shop.orderRow(order.orderNum)).toMatchObject({ pay_balance_fen: 1000, pay_channel_fen: 1610 })
+    const r = await sponsor(buyer, `${order.tea},${order.cup}`, '26.10')
+    await decide(r.data.tkNum, true)
+    expect(shop.t.db.prepare('SELECT back_channel_fen, back_balance_fen, back_discount_fen FROM refunds').get()).toEqual({
+      back_channel_fen: 1610,
+      back_balance_fen: 1000,
+      back_discount_fen: 0,
+    })
+    expect(shop.wallet(buyer.id).balance).toBe(1000)
+    expect(shop.orderRow(order.orderNum).status).toBe(7)
+  })
+
+  it.each<[string, (b: Buyer) => Promise<string | number>, string]>([
+    ['no lines', async () => '', '请选择要退款的商品'],
+    ['an unknown line', async () => 999999, '退款商品不存在'],
+    [
+      'lines of two orders',
+      async (b) => {
+        const x = await paidOrder(b, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD })
+        const y = await shop.order(b.token, { leaveMessage: 'y', sumMoney: 0.1, ordersList: [{ goodsId: shop.cup.goodsId, number: 1, goodsRuleId: shop.cup.ruleId }] })
+        const yLine = shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(shop.orderRow(y).id)
+        return `${x.tea},${yLine}`
+      },
+      '一次只能为同一订单的商品申请退款',
+    ],
+    [
+      'an unpaid order',
+      async (b) => shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(shop.orderRow(await shop.order(b.token)).id) as number,
+      '该订单当前不能申请退款',
+    ],
+    [
+      'a points order',
+      async (b) => {
+        const num = await shop.order(b.token, { orderType: 4, sumMoney: 300, ordersList: [{ goodsId: shop.gift.goodsId, number: 1, goodsRuleId: shop.gift.ruleId }] })
+        await shop.call(b.token, 'POST', '/orderBig/payOrderBig', payBody(num, { payType: 7, paymentCode: PAY_PASSWORD }), true)
+        return shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(shop.orderRow(num).id) as number
+      },
+      '积分兑换的订单不支持退款',
+    ],
+  ])('refuses %s', async (_name, ids, msg) => {
+    const buyer = await shop.buyer({ balance: 10_000, jifen: 1000 })
+    const r = await sponsor(buyer, await ids(buyer))
+    expect([r.status === 0, r.msg]).toEqual([false, msg])
+    expect(shop.t.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual({ n: 0 })
+  })
+})
