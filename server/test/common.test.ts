@@ -127,9 +127,9 @@ describe('sandbox geocoder', () => {
   })
 
   it('place search answers places with coordinates', async () => {
-    const body = await t.call(`/sandbox/geo/search?keywords=${encodeURIComponent('东莞')}`)
-    expect(body.status).toBe(0)
-    expect(body.data.length).toBeGreaterThan(0)
-    expect(body.data[0]).toEqual({ name: expect.any(String), address: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) })
+    const body = await t.call(`/v3/place/text?key=k&keywords=${encodeURIComponent('东莞')}`)
+    expect(body.status).toBe('1')
+    expect(body.pois.length).toBeGreaterThan(0)
+    expect(body.pois[0]).toMatchObject({ name: expect.any(String), address: expect.any(String), location: expect.stringMatching(/^[\d.]+,[\d.]+$/) })
   })
 })

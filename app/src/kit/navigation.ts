@@ -34,7 +34,8 @@ interface EntryState {
   loaded: boolean
   shown: boolean
   scrollTop: number
-  atBottom: boolean
+  /** the content height at which reach-bottom last fired; 0 when armed */
+  atBottom: number
   scroller: HTMLElement | null
 }
 
@@ -275,10 +276,12 @@ export class Navigator {
     const el = st.scroller
     if (!el || e !== this.top || !st.shown) return
     const near = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
-    if (near && !st.atBottom) {
-      st.atBottom = true
+    // fire once per arrival; content that grew since (a page appended) re-arms it, so the
+    // next page loads even when the reader never left the bottom zone
+    if (near && st.atBottom !== el.scrollHeight) {
+      st.atBottom = el.scrollHeight
       e.events.fireReachBottom()
-    } else if (!near) st.atBottom = false
+    } else if (!near) st.atBottom = 0
   }
 
   /** the pull-down gesture was released past the threshold */
@@ -315,7 +318,7 @@ export class Navigator {
       visible: false,
       refreshing: false,
     })
-    this.inner.set(e, { loaded: false, shown: false, scrollTop: 0, atBottom: false, scroller: null })
+    this.inner.set(e, { loaded: false, shown: false, scrollTop: 0, atBottom: 0, scroller: null })
     if (e.tab) this.tabs.set(e.path, e)
     return e
   }

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { Obj, ok } from '../http'
 import { GAZETTEER } from './gazetteer'
 
 // A stand-in for the web geocoding service, over the gazetteer. Replies have the outside
@@ -37,9 +36,43 @@ function stem(name: string): string {
   return name.replace(/(省|市|自治区|特别行政区|区|县|街道|镇)$/, '') || name
 }
 
-function mentions(text: string, name: string | undefined): boolean {
-  if (!name) return false
-  return text.includes(name) || (stem(name).length >= 2 && text.includes(stem(name)))
+/** A name and its stem, when the stem is still a name (two characters or more). */
+function forms(name: string | undefined): string[] {
+  if (!name) return []
+  const s = stem(name)
+  return s !== name && s.length >= 2 ? [name, s] : [name]
+}
+
+interface Span {
+  start: number
+  end: number
+}
+
+function spans(text: string, name: string): Span[] {
+  const out: Span[] = []
+  for (let i = text.indexOf(name); i >= 0; i = text.indexOf(name, i + 1)) out.push({ start: i, end: i + name.length })
+  return out
+}
+
+/**
+ * Which names an address text mentions. A city or district name found inside a longer city
+ * or district name does not count: "长沙市政府" names 长沙市, not 荆州's 沙市区, and
+ * "马鞍山市政府" names 马鞍山市, not 鞍山市.
+ */
+function mentionsIn(text: string, places: readonly Place[]): (name: string | undefined) => boolean {
+  const areaNames = new Set(places.flatMap((p) => [...forms(p.city), ...forms(p.district)]))
+  const areaSpans = [...areaNames].flatMap((n) => spans(text, n))
+  const inside = (s: Span) => areaSpans.some((o) => o.end - o.start > s.end - s.start && o.start <= s.start && s.end <= o.end)
+  const cache = new Map<string, boolean>()
+  return (name) => {
+    if (!name) return false
+    let hit = cache.get(name)
+    if (hit === undefined) {
+      hit = forms(name).some((f) => spans(text, f).some((s) => !inside(s)))
+      cache.set(name, hit)
+    }
+    return hit
+  }
 }
 
 /**
@@ -49,15 +82,16 @@ function mentions(text: string, name: string | undefined): boolean {
  */
 export function findPlace(address: string, places: readonly Place[] = GAZETTEER): Place | undefined {
   const text = address.replace(/\s+/g, '')
+  const mentions = mentionsIn(text, places)
   let best: Place | undefined
   let bestScore = 0
   for (const p of places) {
-    if (!mentions(text, p.city) && !mentions(text, p.district)) continue
+    if (!mentions(p.city) && !mentions(p.district)) continue
     let score = 0
-    if (mentions(text, p.province)) score += 1
-    if (mentions(text, p.city)) score += 2
-    if (mentions(text, p.district)) score += 3
-    if (p.township && p.township !== p.district && mentions(text, p.township)) score += 2
+    if (mentions(p.province)) score += 1
+    if (mentions(p.city)) score += 2
+    if (mentions(p.district)) score += 3
+    if (p.township && p.township !== p.district && mentions(p.township)) score += 2
     if (p.building && text.includes(p.building)) score += 4
     if (score > bestScore) {
       best = p
@@ -65,6 +99,27 @@ export function findPlace(address: string, places: readonly Place[] = GAZETTEER)
     }
   }
   return best
+}
+
+/**
+ * The place picker's text search: places whose name, city, district, township or building
+ * holds every word of `keywords`; nearest first when a position is given, at most `limit`.
+ */
+export function searchPlaces(keywords: string, near?: { lng: number; lat: number }, limit = 20, places: readonly Place[] = GAZETTEER): Place[] {
+  const words = keywords.trim().split(/\s+/).filter(Boolean)
+  if (!words.length) return []
+  const fields = (p: Place) => [p.city, p.district, p.township ?? '', p.building ?? '']
+  const found = places.filter((p) => words.every((w) => fields(p).some((f) => f.includes(w))))
+  if (near) {
+    const km = new Map(found.map((p) => [p, distanceKm(near.lat, near.lng, p.lat, p.lng)]))
+    found.sort((a, b) => km.get(a)! - km.get(b)!)
+  }
+  return found.slice(0, limit)
+}
+
+/** What the picker lists a place as: its building, else its township, else its district. */
+function poiName(p: Place): string {
+  return p.building || p.township || p.district
 }
 
 function fullAddress(p: Place): string {
@@ -77,13 +132,23 @@ const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 
 const RegeoQuery = Type.Object({ location: Type.String({ default: '' }) })
 const GeoQuery = Type.Object({ address: Type.String({ default: '' }) })
-const SearchQuery = Obj({ keywords: Type.String({ maxLength: 100, default: '' }) })
+const PlaceTextQuery = Type.Object({
+  keywords: Type.String({ maxLength: 100, default: '' }),
+  location: Type.String({ maxLength: 60, default: '' }),
+})
+
+/** "lng,lat" as numbers, or null when it is not a position on earth. */
+function lngLat(location: string): { lng: number; lat: number } | null {
+  const [lng, lat] = location.split(',').map((s) => Number(s.trim()))
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  return { lng, lat }
+}
 
 export const geocoderRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { location: string } }>('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (req) => {
-    const [lng, lat] = req.query.location.split(',').map((s) => Number(s.trim()))
-    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return INVALID
-    const p = nearestPlace(lng, lat)
+    const at = lngLat(req.query.location)
+    if (!at) return INVALID
+    const p = nearestPlace(at.lng, at.lat)
     if (!p) return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: '', addressComponent: {} } }
     return {
       status: '1',
@@ -126,17 +191,27 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  // The place picker of the web edition (no map SDK): places whose names contain the words.
-  app.get<{ Querystring: { keywords: string } }>('/sandbox/geo/search', { schema: { querystring: SearchQuery } }, async (req) => {
-    const words = req.query.keywords.trim().split(/\s+/).filter(Boolean)
-    const found = GAZETTEER.filter((p) => words.every((w) => fullAddress(p).includes(w) || (p.building ?? '').includes(w)))
-    return ok(
-      found.slice(0, 20).map((p) => ({
-        name: p.building || p.township || p.district,
+  // The place picker of the web edition (no map SDK): the service's text search.
+  app.get<{ Querystring: { keywords: string; location: string } }>(
+    '/v3/place/text',
+    { schema: { querystring: PlaceTextQuery } },
+    async (req) => {
+      if (!req.query.keywords.trim()) return INVALID
+      let near: { lng: number; lat: number } | undefined
+      if (req.query.location.trim()) {
+        const at = lngLat(req.query.location)
+        if (!at) return INVALID
+        near = at
+      }
+      const pois = searchPlaces(req.query.keywords, near).map((p) => ({
+        name: poiName(p),
         address: fullAddress(p),
-        latitude: p.lat,
-        longitude: p.lng,
-      })),
-    )
-  })
+        location: `${p.lng},${p.lat}`,
+        pname: p.province,
+        cityname: p.city,
+        adname: p.district,
+      }))
+      return { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois }
+    },
+  )
 }

@@ -1,0 +1,94 @@
+// The home page's logic beside its wiring: advert links, the goods-type grid, the running
+// flash-sale slot and the place in the bar.
+import { kit, type PickedPlace, type Position } from '@/kit'
+import { placeFromRegeo, reverseGeocode } from '@/common/geocoding'
+import type { Place } from '@/common/storageKeys'
+import type { GoodsSummary } from '@/components/GoodsCard.vue'
+import { secondsToHourToday } from '@/composables/countdown'
+
+export interface Advert {
+  id?: number
+  imgUrl?: string
+  /** a page path inside the app, with its query */
+  linkUrl?: string
+}
+
+export interface GoodsType {
+  id: number
+  name: string
+  img?: string
+  linkUrl?: string
+}
+
+export interface SecKillSlot {
+  /** hour of today at which the running slot ends; 24 or more: the end of the day */
+  endHour?: number
+  all?: GoodsSummary[]
+}
+
+/** The grid shows this many goods types before its "全部" tile. */
+export const NAV_LIMIT = 7
+
+/** Where the device is taken to be when it gives no position: Dongguan's town hall. */
+export const HOME_FALLBACK: Position = { latitude: 23.02067, longitude: 113.751793 }
+
+/** Links to these pages switch tab; every other link opens on top. */
+const TAB_LINKS = [
+  'pages/index/index',
+  'pages/category/category',
+  'pages/shareCenter/shareCenter',
+  'pages/shoppingCart/shoppingCart',
+  'pages/my/my-center',
+]
+
+/** Follows an advert's link; an advert without one leads nowhere. */
+export function followLink(linkUrl: unknown): void {
+  const url = typeof linkUrl === 'string' ? linkUrl.trim() : ''
+  if (!url) return
+  if (TAB_LINKS.some((p) => url.includes(p))) kit.switchTab({ url })
+  else kit.navigateTo({ url })
+}
+
+export function navFrom(types: unknown): GoodsType[] {
+  return Array.isArray(types) ? (types as GoodsType[]).slice(0, NAV_LIMIT) : []
+}
+
+/** The category page opened at a type of the grid ("全部" opens it at the first). */
+export function categoryUrl(index: number): string {
+  return `/pages/category/category?activeIndex=${index}`
+}
+
+/** A slot reply counts only with an end hour; replies without one change nothing. */
+export function runningSlot(reply: unknown): SecKillSlot | null {
+  if (!reply || typeof reply !== 'object') return null
+  const slot = reply as SecKillSlot
+  return slot.endHour ? slot : null
+}
+
+/** Seconds left in the slot, 0 once it is over. */
+export function slotSeconds(slot: SecKillSlot, now: Date = new Date()): number {
+  return Math.max(0, secondsToHourToday(Number(slot.endHour), now))
+}
+
+/** The device position, or `fallback` when the device gives none. */
+export async function positionOr(fallback: Position): Promise<Position> {
+  try {
+    const p = await kit.getLocation({ type: 'wgs84', altitude: true })
+    if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) return p
+  } catch {
+    // no permission or no position: the fallback is geocoded instead
+  }
+  return fallback
+}
+
+/** The located place (first use of the app), or null when the geocoding failed. */
+export async function locateHome(): Promise<Place | null> {
+  const at = await positionOr(HOME_FALLBACK)
+  const c = await reverseGeocode(at.longitude, at.latitude)
+  return c ? placeFromRegeo(c, at.longitude, at.latitude) : null
+}
+
+/** A place confirmed in the map picker. */
+export function pickedPlace(p: PickedPlace): Place {
+  return { latitude: p.latitude, longitude: p.longitude, address: p.address, building: p.name }
+}
