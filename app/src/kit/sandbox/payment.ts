@@ -1,5 +1,78 @@
-import type { PaymentAdapter } from '../types'
-import { noPayment } from '../adapters'
+// The payment channels against the reference server's sandbox: the charge reply carries a
+// sandbox payment record (attempt id, amount, subject); a cashier sheet shows it and settles
+// the attempt through the server, which then notifies itself as a real channel would and
+// marks the order paid. Resolves when paid; rejects when the user cancels or the record is
+// not the sandbox's.
+import type { PaymentAdapter, PaymentRequest } from '../types'
+import { request } from '../request'
+import { openSheet } from '../overlay'
+import { apiBase } from '@/common/settings'
+import CashierSheet from './CashierSheet.vue'
 
-// replaced by the sandbox cashier
-export const sandboxPayment: PaymentAdapter = noPayment
+/** The sandbox's payment record, as the charge reply hands it over (object or JSON text). */
+export interface SandboxPayRecord {
+  sandbox: true
+  attemptId: string
+  orderNum?: string
+  /** yuan */
+  amount: number
+  subject?: string
+  provider?: string
+}
+
+const SANDBOX_TIMEOUT = 15000
+const ATTEMPT_ID = /^[0-9a-f]{32}$/
+
+/** The record inside `orderInfo`, or null when it is not a sandbox payment. */
+export function sandboxRecord(orderInfo: unknown): SandboxPayRecord | null {
+  let v: unknown = orderInfo
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  if (!v || typeof v !== 'object') return null
+  const r = v as Record<string, unknown>
+  if (r.sandbox !== true || typeof r.attemptId !== 'string' || !ATTEMPT_ID.test(r.attemptId)) return null
+  const amount = Number(r.amount)
+  return {
+    sandbox: true,
+    attemptId: r.attemptId,
+    orderNum: typeof r.orderNum === 'string' ? r.orderNum : undefined,
+    amount: Number.isFinite(amount) ? amount : 0,
+    subject: typeof r.subject === 'string' ? r.subject : undefined,
+    provider: typeof r.provider === 'string' ? r.provider : undefined,
+  }
+}
+
+/** Settles the attempt; resolves when the server took it, rejects with the server's message. */
+export async function settleSandboxAttempt(attemptId: string, action: 'confirm' | 'cancel'): Promise<void> {
+  const res = await request({
+    url: `${apiBase}/sandbox/pay/${action}`,
+    method: 'POST',
+    header: { 'content-type': 'application/json' },
+    data: { attemptId },
+    timeout: SANDBOX_TIMEOUT,
+  })
+  const env = res.data as { status?: unknown; msg?: unknown } | null
+  if (!env || typeof env !== 'object' || env.status !== 0) {
+    const msg = env && typeof env === 'object' && env.msg ? String(env.msg) : '网络异常，请稍后再试'
+    throw new Error(msg)
+  }
+}
+
+export const sandboxPayment: PaymentAdapter = {
+  async requestPayment(req: PaymentRequest): Promise<void> {
+    const record = sandboxRecord(req.orderInfo)
+    if (!record) throw new Error('not a sandbox payment')
+    await openSheet<void>(CashierSheet, {
+      record,
+      provider: req.provider,
+      confirm: () => settleSandboxAttempt(record.attemptId, 'confirm'),
+      // leaving the cashier closes the attempt, so a later payment starts a fresh one
+      cancel: () => settleSandboxAttempt(record.attemptId, 'cancel').catch(() => {}),
+    })
+  },
+}

@@ -1,0 +1,90 @@
+// Order confirmation: the input it is handed, the quantity steppers and the bodies it sends.
+import { round2 } from '@/common/format'
+import type { PayParams } from './pay'
+import type { PickUpPoint } from './pickUpPoint'
+
+export type PurchaseType = 'product' | 'selfSecKill' | 'shopCar' | 'integral' | 'recharge'
+
+/** One product to order. `price` is yuan, or points for "integral". */
+export interface GoodsItem {
+  goodsId: number
+  ruleId: number
+  number: number
+  price: number
+  /** stock of the specification: the stepper's upper bound */
+  ruleStore: number
+  title: string
+  weight: string
+  ruleValue: string
+  img: string
+}
+
+/** The order-confirmation input, written into the shared state by the buying pages. */
+export interface SubmitParams {
+  type: PurchaseType | string
+  goodsList: GoodsItem[]
+  /** yuan, or points for "integral" */
+  showAllPrice: number
+  /** cart orders: the cart line ids joined by "," */
+  carIds?: string
+  secKillId: string | number
+  goodsRuleId: string | number
+}
+
+const ORDER_TYPES: Record<string, number> = { product: 1, shopCar: 1, selfSecKill: 3, integral: 4, recharge: 5 }
+
+export function orderTypeOf(type: unknown): number {
+  return typeof type === 'string' && type in ORDER_TYPES ? ORDER_TYPES[type] : 1
+}
+
+/** Only ordinary and cart purchases let the quantity change here. */
+export function hasStepper(type: unknown): boolean {
+  return type === 'product' || type === 'shopCar'
+}
+
+export const isPoints = (type: unknown): boolean => type === 'integral'
+
+export const OUT_OF_RANGE = '数量已经超出范围啦~'
+
+/**
+ * Moves one item's quantity by +1 or -1 and the total by its price, rounded to cents each
+ * time. Answers false (nothing changed) when the step leaves 1..ruleStore.
+ */
+export function stepQuantity(params: SubmitParams, index: number, delta: 1 | -1): boolean {
+  const item = params.goodsList[index]
+  if (!item) return false
+  const next = item.number + delta
+  if (delta > 0 ? next > Number(item.ruleStore) : item.number <= 1) return false
+  item.number = next
+  params.showAllPrice = round2(Number(params.showAllPrice) + delta * (Number(item.price) || 0))
+  return true
+}
+
+export interface AddOrderBody {
+  pickUpPointId: number
+  distributionType: 0
+  orderType: number
+  leaveMessage: string
+  sumMoney: number
+  secKillId: string | number
+  goodsRuleId: string | number
+  ordersList: Array<{ goodsId: number; number: number; goodsRuleId: number }>
+}
+
+export function addOrderBody(params: SubmitParams, point: PickUpPoint, descrition: string): AddOrderBody {
+  return {
+    pickUpPointId: point.id,
+    distributionType: 0,
+    orderType: orderTypeOf(params.type),
+    leaveMessage: descrition,
+    sumMoney: round2(Number(params.showAllPrice)),
+    secKillId: params.secKillId ?? '',
+    goodsRuleId: params.goodsRuleId ?? '',
+    ordersList: params.goodsList.map((g) => ({ goodsId: g.goodsId, number: g.number, goodsRuleId: g.ruleId })),
+  }
+}
+
+/** What the payment page (or the result page, for points) is handed once the order exists. */
+export function payInputFor(orderNum: string, params: SubmitParams): PayParams {
+  return { type: 'good', orderId: orderNum, price: round2(Number(params.showAllPrice)) }
+}
