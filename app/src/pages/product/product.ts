@@ -1,0 +1,177 @@
+// The product detail's own logic: what its query names, the detail record as the page
+// shows it, the share links and content, and the hand-off to order confirmation.
+import type { Query, ShareRequest } from '@/kit'
+import { parseProductScene } from '@/common/invite'
+import type { GoodsItem, SubmitParams } from '@/pages/payment/orderInput'
+import { wholeNumber, type Rule } from './sku'
+
+export const PRODUCT = 'product'
+export const SECKILL = 'selfSecKill'
+export const DETAIL_PATH = 'pages/product/detail'
+
+/** A picture or video of the carousel; only type 1 shows a picture. */
+export interface MediaEntry {
+  type: number | string
+  value: string
+}
+
+/** The detail record (product or flash-sale item), as the page reads it. */
+export interface GoodsDetail {
+  id?: number | string
+  title?: string
+  buyReason?: string
+  coverImg?: string
+  img?: string
+  price?: number
+  originalPrice?: number
+  sales?: number
+  sumSales?: number
+  hint?: string
+  descrition?: string
+  integral?: number
+  endHour?: number | null
+  /** flash-sale mode: the underlying product */
+  goodsId?: number | string
+  ruleList?: Rule[]
+  rules?: Rule[]
+  [field: string]: unknown
+}
+
+export interface PageTarget {
+  id: string
+  type: string
+  /** the invitation code that came with the link, '' when none */
+  inviteCode: string
+}
+
+/**
+ * What the page opens: `scene` (id, code and type joined by "," — the page code's form)
+ * wins over `id`, `type` and `inviteCode`. The type is "product" when absent.
+ */
+export function pageTarget(query: Query): PageTarget {
+  if (query.scene) {
+    const s = parseProductScene(query.scene)
+    return { id: s.id, type: s.type || PRODUCT, inviteCode: s.inviteCode }
+  }
+  return { id: query.id ?? '', type: query.type || PRODUCT, inviteCode: query.inviteCode ?? '' }
+}
+
+export const isSecKill = (type: string): boolean => type === SECKILL
+/** Only the two known modes offer buying; any other type shows the product without it. */
+export const canBuy = (type: string): boolean => type === PRODUCT || type === SECKILL
+
+/** The detail operation of the mode. */
+export const detailPath = (type: string): string => (isSecKill(type) ? '/selfSecKill/find' : '/goods/find')
+
+/** The rules of the detail: `rules` for a flash-sale item, `ruleList` for a product. */
+export function rulesOf(detail: GoodsDetail, type: string): Rule[] {
+  const rules = isSecKill(type) ? detail.rules : detail.ruleList
+  return Array.isArray(rules) ? rules : []
+}
+
+/** The carousel entries of `img` (a JSON array); anything unreadable gives no entries. */
+export function parseImages(img: unknown): MediaEntry[] {
+  if (typeof img !== 'string' || img.trim() === '') return []
+  try {
+    const list: unknown = JSON.parse(img)
+    return Array.isArray(list) ? list.filter((e): e is MediaEntry => !!e && typeof e === 'object') : []
+  } catch {
+    return []
+  }
+}
+
+export const isPicture = (e: MediaEntry): boolean => Number(e.type) === 1
+
+/** Monthly sales: `sumSales` when non-zero, else `sales`. */
+export const monthlySales = (d: GoodsDetail): number => Number(d.sumSales) || Number(d.sales) || 0
+
+/** An id from the query travels as a number when it is one. */
+export function asId(v: string | number): string | number {
+  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+}
+
+/** "pages/product/detail?id=3" or "pages/product/detail?type=selfSecKill&id=3", with the sharer's code. */
+function detailQuery(id: string, type: string, myInviteCode: string): string {
+  const start = isSecKill(type) ? `${DETAIL_PATH}?type=${SECKILL}&id=` : `${DETAIL_PATH}?id=`
+  return `${start}${encodeURIComponent(id)}&inviteCode=${encodeURIComponent(myInviteCode)}`
+}
+
+/** The link to the web edition that the short link and the WeChat shares carry. */
+export function webLink(origin: string, id: string, type: string, myInviteCode: string): string {
+  const base = origin.endsWith('/') ? origin : origin + '/'
+  return `${base}#/${detailQuery(id, type, myInviteCode)}`
+}
+
+/** The share content the platform asks the page for (chat and timeline). */
+export function shareHook(detail: GoodsDetail | null, id: string, type: string, myInviteCode: string) {
+  return { title: detail?.title ?? '', imageUrl: detail?.coverImg ?? '', path: '/' + detailQuery(id, type, myInviteCode) }
+}
+
+/** The page code: the fields stand in the path; the scene is id, sharer's code and type. */
+export function pageCodePath(id: string, myInviteCode: string, type: string): string {
+  const scene = [id, myInviteCode, type].join(',')
+  return `/user/getImg?page=${DETAIL_PATH}&scene=${encodeURIComponent(scene)}&width=400`
+}
+
+/** The object storage's 150 × 150 crop of a picture. */
+export const THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_150,w_150,limit_0'
+
+export function weixinShare(
+  scene: ShareRequest['scene'],
+  detail: GoodsDetail,
+  link: string,
+): ShareRequest {
+  return {
+    provider: 'weixin',
+    scene,
+    type: 0,
+    href: link,
+    title: detail.title || 'Qilora服务平台',
+    summary: detail.buyReason || '',
+    imageUrl: detail.coverImg ? detail.coverImg + THUMB_SUFFIX : '',
+  }
+}
+
+/** The order-confirmation input; also carries `allPrice`, the same total. */
+export type ProductSubmitParams = SubmitParams & { allPrice: number }
+
+/**
+ * "立即购买": one order line of the chosen rule. A flash-sale line carries the underlying
+ * product's id, while `secKillId` names the flash-sale item and `goodsRuleId` the rule.
+ */
+export function buildSubmitParams(o: {
+  id: string
+  type: string
+  detail: GoodsDetail
+  rule: Rule
+  skuPrice: number
+  count: number
+}): ProductSubmitParams {
+  const secKill = isSecKill(o.type)
+  const line: GoodsItem = {
+    title: o.detail.title ?? '',
+    ruleValue: o.rule.ruleValue,
+    weight: o.rule.weight,
+    number: o.count,
+    goodsId: asId(secKill ? (o.detail.goodsId ?? '') : o.id) as number,
+    img: o.rule.ruleImg || o.detail.coverImg || '',
+    price: o.skuPrice,
+    ruleId: o.rule.id as number,
+    ruleStore: wholeNumber(o.rule.ruleStore),
+  }
+  const total = o.skuPrice * o.count
+  return {
+    type: o.type,
+    allPrice: total,
+    showAllPrice: total,
+    goodsList: [line],
+    secKillId: secKill ? asId(o.id) : '',
+    goodsRuleId: secKill ? o.rule.id : '',
+  }
+}
+
+/** A refusal of the platform to write to the picture album (as opposed to any other failure). */
+export function isAlbumDenied(err: unknown): boolean {
+  const msg = err instanceof Error ? err.message : typeof err === 'object' && err ? String((err as { errMsg?: unknown }).errMsg ?? '') : String(err ?? '')
+  return /auth deny|auth denied|permission|not ?allowed/i.test(msg)
+}
