@@ -16,6 +16,9 @@ const freePort = () =>
     })
   })
 
+// the server's business time zone; the journeys' browsers and clocks use the same one
+process.env.TZ ||= 'Asia/Shanghai'
+
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'qilora-e2e-'))
 const base = `http://127.0.0.1:${port}`

@@ -1,6 +1,7 @@
 // The operator's moves that no app page makes, on the database in DATA_DIR:
 //   npm run ops -- arrive <orderNum>                 the goods reached the pick-up point (2 -> 3)
 //   npm run ops -- refund <id|tkNum> approve|reject  the decision on a refund (6 -> 7 or 8)
+import './timezone'
 import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

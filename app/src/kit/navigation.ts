@@ -372,11 +372,13 @@ export class Navigator {
     if (!st.loaded || st.shown || !documentVisible()) return
     st.shown = true
     const top = st.scrollTop
-    // the container is displayed again on the next render: put its scroll position back then
-    if (top)
-      void nextTick(() => {
-        if (st.scroller) st.scroller.scrollTop = top
-      })
+    // the container is displayed again on the next render: put its scroll position back then,
+    // and let controls that measured themselves while it was hidden (the fixed bars'
+    // placeholders measure on resize) measure again
+    void nextTick(() => {
+      if (top && st.scroller) st.scroller.scrollTop = top
+      if (typeof window !== 'undefined') window.dispatchEvent(new Event('resize'))
+    })
     e.events.fireShow()
   }
 
