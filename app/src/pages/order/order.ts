@@ -1,0 +1,178 @@
+// The order record as the order pages show it: state texts, the actions each state offers,
+// goods-line labels, amounts, the countdowns and the addresses the actions open.
+import { fixed2, money, points } from '@/common/format'
+import { secondsUntil } from '@/composables/countdown'
+
+export interface PickUpPoint {
+  id?: number
+  name?: string
+  address?: string
+  latitude?: number | string
+  longitude?: number | string
+  phone?: string
+  [field: string]: unknown
+}
+
+export interface OrderLine {
+  /** the line's own id within its order */
+  orderId?: number
+  goodsId?: number
+  title?: string
+  ruleImg?: string
+  coverImg?: string
+  weight?: string
+  ruleValue?: string
+  price?: number | string
+  number?: number
+  /** refund state of the line: 6, 7 or 8 */
+  status?: number
+}
+
+export interface OrderRecord {
+  orderBigId: number
+  orderNum: string
+  status: number
+  orderType?: number
+  sumPrice?: number | string
+  amountPayable?: number | string
+  usreOrderListVoList?: OrderLine[]
+  createTime?: string
+  description?: string
+  expirationTime?: string
+  tkExpirationTime?: string
+  tkTime?: string
+  tkDetail?: string
+  pickUpPoint?: PickUpPoint | null
+  phone?: string
+}
+
+/** Points goods: every amount of the order is in points. */
+export const POINTS_ORDER = 4
+
+export const isPointsOrder = (o: Pick<OrderRecord, 'orderType'>): boolean => Number(o.orderType) === POINTS_ORDER
+
+export type Tone = 'normal' | 'red' | 'grey'
+
+/** The state as the list card and the refund pages name it. */
+const LIST_STATES: Record<number, { text: string; tone: Tone }> = {
+  1: { text: '待付款', tone: 'red' },
+  2: { text: '待发货', tone: 'normal' },
+  3: { text: '待收货', tone: 'normal' },
+  4: { text: '已完成', tone: 'normal' },
+  5: { text: '已取消', tone: 'grey' },
+  6: { text: '退款中', tone: 'red' },
+  7: { text: '已退款', tone: 'grey' },
+  8: { text: '拒绝退款', tone: 'grey' },
+}
+
+export function listState(status: unknown): { text: string; tone: Tone } {
+  return LIST_STATES[Number(status)] ?? { text: '', tone: 'normal' }
+}
+
+/** The state as the order detail's bar names it. */
+const DETAIL_STATES: Record<number, string> = {
+  1: '等待买家付款',
+  2: '待发货',
+  3: '待收货',
+  4: '已完成',
+  5: '交易关闭',
+  6: '退款中',
+  7: '已退款',
+  8: '拒绝退款',
+}
+
+export const detailStateText = (status: unknown): string => DETAIL_STATES[Number(status)] ?? ''
+
+/** A goods line's refund state; nothing for other values. */
+export function lineRefundText(status: unknown): string {
+  const s = Number(status)
+  return s === 6 || s === 7 || s === 8 ? LIST_STATES[s].text : ''
+}
+
+export type OrderAction = 'cancel' | 'refund' | 'qrcode' | 'pay'
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  refund: '申请退款',
+  qrcode: '核销二维码',
+  pay: '去付款',
+}
+
+const REFUNDABLE = new Set([2, 3, 8])
+
+/** The buttons of a list card, in their order on screen. Points orders are neither paid nor refunded here. */
+export function listActions(o: Pick<OrderRecord, 'status' | 'orderType'>): OrderAction[] {
+  const s = Number(o.status)
+  const pts = isPointsOrder(o)
+  const out: OrderAction[] = []
+  if (s === 1) out.push('cancel')
+  if (REFUNDABLE.has(s) && !pts) out.push('refund')
+  if (s === 3) out.push('qrcode')
+  if (s === 1 && !pts) out.push('pay')
+  return out
+}
+
+/** The detail's bottom bar: only money orders in states 1, 2, 3 and 8 have one. */
+export function detailActions(o: Pick<OrderRecord, 'status' | 'orderType'>): OrderAction[] {
+  return isPointsOrder(o) ? [] : listActions(o)
+}
+
+/** The specification labels, joined by "," only when both are there. */
+export function specText(line: Pick<OrderLine, 'weight' | 'ruleValue'>): string {
+  return [line.weight, line.ruleValue].filter((v) => v !== undefined && v !== null && v !== '').join(',')
+}
+
+/** The specification picture when there is one, else the product's. */
+export const lineImage = (line: { ruleImg?: string; coverImg?: string }): string => line.ruleImg || line.coverImg || ''
+
+/** A price or amount of the order: money, or points for a points order. */
+export function amountText(v: unknown, pointsOrder: boolean): string {
+  return pointsOrder ? points(v) : money(v)
+}
+
+/** The list card's total line. */
+export function paidText(o: Pick<OrderRecord, 'sumPrice' | 'orderType'>): string {
+  return isPointsOrder(o) ? '实付款' + points(o.sumPrice) : '实付款￥' + fixed2(o.sumPrice)
+}
+
+/** What the detail shows for an order as fetched at `now`: its state and both countdowns. */
+export function detailTimes(
+  o: Pick<OrderRecord, 'status' | 'expirationTime' | 'tkExpirationTime'>,
+  now: Date = new Date(),
+): { status: number; timestamp: number; tkTimestamp: number } {
+  let status = Number(o.status)
+  let timestamp = 0
+  let tkTimestamp = 0
+  if (status === 1 && o.expirationTime) {
+    timestamp = Math.floor(secondsUntil(o.expirationTime, now))
+    // past its unpaid limit the order is closed, whatever the backend still says
+    if (timestamp <= 0) {
+      timestamp = 0
+      status = 5
+    }
+  }
+  if (status === 6 && o.tkExpirationTime) tkTimestamp = Math.max(0, Math.floor(secondsUntil(o.tkExpirationTime, now)))
+  return { status, timestamp, tkTimestamp }
+}
+
+/** The payment page for an order: its number and the amount to pay. */
+export function paymentUrl(orderNum: string, price: unknown): string {
+  return '/pages/payment/payment?payParams=' + encodeURIComponent(JSON.stringify({ orderId: orderNum, price }))
+}
+
+export const orderDetailUrl = (orderBigId: unknown): string => '/pages/order/detail?id=' + orderBigId
+export const productUrl = (goodsId: unknown): string => '/pages/product/detail?id=' + goodsId
+export const refundChoiceUrl = (orderBigId: unknown): string => '/pages/refund/productList?ordersId=' + orderBigId
+export const chooseStoreUrl = (orderBigId: unknown): string =>
+  '/pages/payment/chooseStore?type=orderDetail&ordersBigId=' + orderBigId
+
+/** The map position of a pick-up point, when it has both coordinates. */
+export function pointPosition(p: PickUpPoint | null | undefined): { latitude: number; longitude: number } | null {
+  if (!p) return null
+  const has = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
+  if (!has(p.latitude) || !has(p.longitude)) return null
+  return { latitude: Number(p.latitude), longitude: Number(p.longitude) }
+}
+
+/** The app's logo at the head of order and refund cards (a file of the app, not a module). */
+export const APP_LOGO = 'static/logo.png'

@@ -1,0 +1,33 @@
+// Order records as the backend double answers them, and a small router for its replies.
+import type { RequestOptions, RequestResult } from '@/kit'
+import { reply } from '@/kit/testing'
+import type { OrderRecord } from '@/pages/order/order'
+
+export function order(id: number, status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    orderBigId: id,
+    orderNum: `Q${1000 + id}`,
+    status,
+    orderType: 1,
+    sumPrice: 25.8,
+    amountPayable: 25.8,
+    usreOrderListVoList: [
+      { orderId: id * 10, goodsId: 7, title: '普洱熟茶', coverImg: 'c.png', weight: '357g', ruleValue: '饼', price: 12.9, number: 2 },
+    ],
+    ...extra,
+  }
+}
+
+export const orders = (n: number, status = 2): OrderRecord[] => Array.from({ length: n }, (_, i) => order(i + 1, status))
+
+type Route = (o: RequestOptions) => unknown
+/** Answers each backend path with its handler's data; other paths succeed with no data. */
+export function routes(table: Record<string, Route>): (o: RequestOptions) => RequestResult {
+  return (o) => {
+    const path = o.url.replace(/^https?:\/\/[^/]+/, '')
+    const h = table[path]
+    return reply(h ? h(o) : undefined)
+  }
+}
+
+export const sent = (requests: RequestOptions[], path: string) => requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
