@@ -169,10 +169,22 @@ export function payParamsQuery(payParams: PayParams): string {
   return encodeURIComponent(JSON.stringify(payParams))
 }
 
+/**
+ * A paying page that goes away during the "支付成功" moment takes its redirect with it: it
+ * would otherwise replace whatever page is on top by then.
+ */
+export function cancelFinishPayment(): void {
+  if (finishing !== undefined) clearTimeout(finishing)
+  finishing = undefined
+}
+
 /** "支付成功" for a moment, then the order pages are told to reload and the result replaces this page. */
+let finishing: ReturnType<typeof setTimeout> | undefined
+
 export function finishPayment(payParams: PayParams): void {
   kit.showLoading({ title: '支付成功', mask: true })
-  setTimeout(() => {
+  finishing = setTimeout(() => {
+    finishing = undefined
     kit.hideLoading()
     store.detailReset = true
     store.orderReset = true
