@@ -96,18 +96,18 @@ async function orderStatus(request: APIRequestContext, s: Session, orderBigId: n
 }
 
 /** A browser context signed in as `s`: the session and profile are stored as a login leaves them. */
-async function signedInPage(browser: Browser, request: APIRequestContext, s: Session): Promise<Page> {
+async function signedInPage(browser: Browser, request: APIRequestContext, s: Session, phoneZone?: string): Promise<Page> {
   const profile = await envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
-  const use = test.info().project.use
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
   const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    // the server writes its business times in its own zone: the phone stands in the same one
-    timezoneId: process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    userAgent,
+    locale,
+    timezoneId: phoneZone ?? timezoneId,
   })
   await context.addInitScript(
     ({ session, profile }) => {
@@ -204,10 +204,11 @@ test('an unpaid order counts down in its detail and is cancelled from the list w
   const buyer = await signIn(request, BUYER)
   const order = await placeOrder(request, buyer, await someGoods(request, 1))
 
-  const page = await signedInPage(browser, request, buyer)
+  // a phone set to another zone still counts down the half hour the server gives
+  const page = await signedInPage(browser, request, buyer, 'America/New_York')
   await page.goto(`/#/pages/order/detail?id=${order.orderBigId}`)
   await expect(visible(page).locator('[data-test="detail-state"]')).toHaveText('等待买家付款')
-  await expect(visible(page).locator('[data-test="pay-countdown"]')).toContainText(/剩余.*分.*秒自动关闭/)
+  await expect(visible(page).locator('[data-test="pay-countdown"]')).toHaveText(/剩余00天00时(29|30)分\d\d秒自动关闭/)
   await expect(visible(page).locator('[data-test="bottom-bar"] button')).toHaveText(['取消订单', '去付款'])
   await shot(page, 'orders-detail-unpaid')
 

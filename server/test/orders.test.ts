@@ -352,6 +352,17 @@ describe('order lists and details', () => {
     expect((await shop.call(buyer.token, 'POST', '/orderBig/obligationInfo', { orderBigId: cancelled })).status).toBe(404)
   })
 
+  it('answers the detail with its own clock, so the countdown does not depend on the phone', async () => {
+    const buyer = await shop.buyer()
+    const orderNum = await shop.order(buyer.token)
+    shop.t.advance(90_000)
+    expect((await detail(buyer.token, orderNum)).data).toMatchObject({
+      status: 1,
+      expirationTime: '2024-06-01 10:30:00',
+      serverTime: '2024-06-01 10:01:30',
+    })
+  })
+
   it("refuses every operation on another user's order, cart line or refund", async () => {
     const a = await shop.buyer({ balance: 10_000 })
     const b = await shop.buyer({ balance: 10_000 })

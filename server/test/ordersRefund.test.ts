@@ -56,7 +56,7 @@ describe('refunds', () => {
     expect(shop.orderRow(order.orderNum).status).toBe(6)
     expect((await sponsor(buyer, order.cup)).msg).toBe('该订单正在退款中')
     const info = (await shop.call(buyer.token, 'POST', '/orderBig/tkOrdersInfo', { tkNum: applied.data.tkNum })).data
-    expect(info).toMatchObject({ status: 6, amountPayable: 25.8, tkDetail: '不想要了', tkExpirationTime: '2024-06-03 10:00:00', tkTime: '', orderNum: order.orderNum })
+    expect(info).toMatchObject({ status: 6, amountPayable: 25.8, tkDetail: '不想要了', tkExpirationTime: '2024-06-03 10:00:00', tkTime: '', orderNum: order.orderNum, serverTime: '2024-06-01 10:00:00' })
     expect(info.usreOrderListVoList.map((l: any) => [l.orderId, l.status])).toEqual([[order.tea, 6]])
 
     // approved: the balance gets back what it paid, the gold the rest; the cups can still be collected

@@ -1,7 +1,7 @@
 // Pictures, videos and the other media calls of the web edition.
 import QRCode from 'qrcode'
 import { showImagePreview } from 'vant'
-import type { ChooseImageOptions, ChooseVideoOptions, PickedFile } from './types'
+import type { ChooseImageOptions, ChooseVideoOptions, PickedFile, QrCodeOptions } from './types'
 
 /** opens the browser's file picker; rejects when the user cancels it */
 function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
@@ -77,8 +77,13 @@ export function makePhoneCall(o: { phoneNumber: string }): void {
   a.click()
 }
 
-export function drawQrCode(o: { text: string; size: number; margin?: number }): Promise<string> {
-  return QRCode.toDataURL(o.text, { width: o.size, margin: o.margin ?? 1, errorCorrectionLevel: 'M' })
+export function drawQrCode(o: QrCodeOptions): Promise<string> {
+  return QRCode.toDataURL(o.text, {
+    width: o.size,
+    margin: o.margin ?? 1,
+    errorCorrectionLevel: o.errorCorrectionLevel ?? 'M',
+    color: { dark: o.dark ?? '#000000', light: o.light ?? '#ffffff' },
+  })
 }
 
 export function createCanvas(width: number, height: number): HTMLCanvasElement {

@@ -2,7 +2,7 @@
 // the loading indicator are recorded; storage is a map; requests go to a backend double.
 import type {
   Kit, ModalOptions, ModalResult, RequestOptions, RequestResult, ToastOptions, LoadingOptions,
-  SystemInfo, UploadOptions, UploadResult, PaymentRequest, ShareRequest, ActionSheetOptions,
+  SystemInfo, UploadOptions, UploadResult, PaymentRequest, ShareRequest, ActionSheetOptions, QrCodeOptions,
 } from './types'
 import { installKit } from './index'
 import type { Component } from 'vue'
@@ -25,6 +25,8 @@ export interface TestKit extends Kit {
   payments: PaymentRequest[]
   shares: ShareRequest[]
   clipboard: string
+  /** QR codes drawn, with their options */
+  qrCodes: QrCodeOptions[]
   calls: string[]
   storage: Map<string, unknown>
   /** answers the next modals, in order; confirm when the list is empty */
@@ -52,6 +54,7 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
     payments: [],
     shares: [],
     clipboard: '',
+    qrCodes: [],
     calls: [],
     storage: new Map(),
     modalAnswers: [],
@@ -122,7 +125,10 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
     scanCode: async () => {
       throw new Error('cancelled')
     },
-    drawQrCode: async (o) => `data:image/png;base64,QR:${o.text}`,
+    drawQrCode: async (o) => {
+      k.qrCodes.push(o)
+      return `data:image/png;base64,QR:${o.text}`
+    },
     createCanvas: (w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }),
     loadImage: async (url) => Object.assign(new Image(), { src: url }),
 

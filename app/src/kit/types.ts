@@ -159,6 +159,19 @@ export interface ShareAdapter {
   share(req: ShareRequest): Promise<ShareResult>
 }
 
+/** A QR code to draw: `size` pixels square; colours as #RRGGBB; error correction M unless set. */
+export interface QrCodeOptions {
+  text: string
+  size: number
+  /** quiet zone, in modules (default 1) */
+  margin?: number
+  /** colour of the dark modules (default black) */
+  dark?: string
+  /** colour of the light modules (default white) */
+  light?: string
+  errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H'
+}
+
 export interface Kit {
   // navigation (./navigation.ts)
   navigateTo(o: NavigateOptions): void
@@ -209,7 +222,7 @@ export interface Kit {
   /** resolves with the scanned text; rejects when cancelled */
   scanCode(): Promise<{ result: string }>
   /** draws a QR code of `text` and answers a PNG data URL */
-  drawQrCode(o: { text: string; size: number; margin?: number }): Promise<string>
+  drawQrCode(o: QrCodeOptions): Promise<string>
   /** an off-screen canvas to draw a picture on */
   createCanvas(width: number, height: number): HTMLCanvasElement
   /** loads a picture for drawing on a canvas */

@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import { Status, refuse } from '../errors'
 import { formatDateTime } from '../time'
-import { move, OrderStatus, type OrderEvent } from './states'
+import { move, OrderStatus, OrderType, type OrderEvent } from './states'
 import { returnStock } from './stock'
 import { AttemptStatus, linesOf, orderById, orderByNum, setStatus, type OrderRow } from './store'
 
@@ -95,7 +95,7 @@ export function collect(db: Db, nowMs: number, ownerUserId: number, orderNum: st
       .get(ownerUserId) as { id: number } | undefined
     if (!point) refuse('只有自提点店主可以核销订单', Status.FORBIDDEN)
     const order = orderNum.trim() ? orderByNum(db, orderNum) : undefined
-    if (!order || order.order_type === 5) refuse('核销码无效，未找到该订单', Status.NOT_FOUND)
+    if (!order || order.order_type === OrderType.RECHARGE) refuse('核销码无效，未找到该订单', Status.NOT_FOUND)
     if (order.pick_up_point_id !== point.id) refuse('该订单不在本店自提', Status.FORBIDDEN)
     const to = move('collect', order.status)
     setStatus(db, order.id, order.status, to, { finished_at: formatDateTime(nowMs) })

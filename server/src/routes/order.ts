@@ -32,6 +32,7 @@ import { applyRefund } from '../orders/refunds'
 import { LineStatus, move, OrderType, PAID_STATES } from '../orders/states'
 import { linesOf, orderByNum, refundByNum, type OrderRow, type RefundRow } from '../orders/store'
 import { channelPayData, serverOrigin } from '../sandbox/payment'
+import { formatDateTime } from '../time'
 import { MAX_LINE_NUMBER } from './cart'
 
 /** How often the timer looks for unpaid orders whose time is up and goods that arrived. */
@@ -176,7 +177,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Static<typeof OrderIdBody> }>('/orderBig/obligationInfo', { schema: { body: OrderIdBody } }, async (req) => {
     const user = requireUser(req)
-    return ok(orderDetail(db, ownOrder(db, user.id, req.body.orderBigId)))
+    // the countdowns run from this clock, not the phone's, whatever zone the phone is set to
+    return ok({ ...orderDetail(db, ownOrder(db, user.id, req.body.orderBigId)), serverTime: formatDateTime(now()) })
   })
 
   app.post<{ Body: Static<typeof CancelBody> }>('/orderBig/cancelOrderBig', { schema: { body: CancelBody } }, async (req) => {
@@ -237,6 +239,6 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const refund = refundByNum(db, req.body.tkNum)
     if (!refund || refund.user_id !== user.id) refuse('退款申请不存在', Status.NOT_FOUND)
-    return ok(refundDetail(db, refund))
+    return ok({ ...refundDetail(db, refund), serverTime: formatDateTime(now()) })
   })
 }

@@ -1,5 +1,6 @@
 // The order record as the order pages show it: state texts, the actions each state offers,
 // goods-line labels, amounts, the countdowns and the addresses the actions open.
+import dayjs from 'dayjs'
 import { fixed2, money, points } from '@/common/format'
 import { secondsUntil } from '@/composables/countdown'
 
@@ -44,6 +45,8 @@ export interface OrderRecord {
   tkDetail?: string
   pickUpPoint?: PickUpPoint | null
   phone?: string
+  /** the backend's clock when it answered, in the same form as its other times */
+  serverTime?: string
 }
 
 /** Points goods: every amount of the order is in points. */
@@ -125,6 +128,19 @@ export function specText(line: Pick<OrderLine, 'weight' | 'ruleValue'>): string 
 /** The specification picture when there is one, else the product's. */
 export const lineImage = (line: { ruleImg?: string; coverImg?: string }): string => line.ruleImg || line.coverImg || ''
 
+/** How a goods line of an order shows in a goods row: its picture, price, labels and refund state. */
+export function lineProps(line: OrderLine, pointsOrder: boolean) {
+  return {
+    image: lineImage(line),
+    title: line.title,
+    price: amountText(line.price, pointsOrder),
+    spec: specText(line),
+    number: line.number,
+    note: lineRefundText(line.status),
+    noteTone: Number(line.status) === 6 ? ('red' as const) : ('grey' as const),
+  }
+}
+
 /** A price or amount of the order: money, or points for a points order. */
 export function amountText(v: unknown, pointsOrder: boolean): string {
   return pointsOrder ? points(v) : money(v)
@@ -135,11 +151,16 @@ export function paidText(o: Pick<OrderRecord, 'sumPrice' | 'orderType'>): string
   return isPointsOrder(o) ? '实付款' + points(o.sumPrice) : '实付款￥' + fixed2(o.sumPrice)
 }
 
-/** What the detail shows for an order as fetched at `now`: its state and both countdowns. */
+/**
+ * What the detail shows for an order as fetched: its state and both countdowns. The limits
+ * are the backend's times, so they are counted from the backend's clock when the reply
+ * carries it: a phone set to another zone or a wrong time still shows what the backend does.
+ */
 export function detailTimes(
-  o: Pick<OrderRecord, 'status' | 'expirationTime' | 'tkExpirationTime'>,
-  now: Date = new Date(),
+  o: Pick<OrderRecord, 'status' | 'expirationTime' | 'tkExpirationTime' | 'serverTime'>,
+  deviceNow: Date = new Date(),
 ): { status: number; timestamp: number; tkTimestamp: number } {
+  const now = o.serverTime && dayjs(o.serverTime).isValid() ? o.serverTime : deviceNow
   let status = Number(o.status)
   let timestamp = 0
   let tkTimestamp = 0
@@ -173,6 +194,3 @@ export function pointPosition(p: PickUpPoint | null | undefined): { latitude: nu
   if (!has(p.latitude) || !has(p.longitude)) return null
   return { latitude: Number(p.latitude), longitude: Number(p.longitude) }
 }
-
-/** The app's logo at the head of order and refund cards (a file of the app, not a module). */
-export const APP_LOGO = 'static/logo.png'

@@ -6,15 +6,8 @@ import { PRODUCTS } from '@/common/storageKeys'
 import type { OrderLine, PickUpPoint } from '../order/order'
 
 /** A goods line on its way to the refund form (also a line of the refundable-goods reply). */
-export interface RefundLine {
+export interface RefundLine extends OrderLine {
   orderId: number
-  title?: string
-  ruleImg?: string
-  coverImg?: string
-  weight?: string
-  ruleValue?: string
-  price?: number | string
-  number?: number
   [field: string]: unknown
 }
 
@@ -40,6 +33,8 @@ export interface RefundRecord {
 
 export interface RefundDetail {
   status: number
+  /** the backend's clock when it answered */
+  serverTime?: string
   tkExpirationTime?: string
   tkDetail?: string
   tkTime?: string

@@ -58,7 +58,7 @@ describe('order list paging', () => {
     const { wrapper, events } = await open(orders(2))
     await wrapper.findAll('[data-test="order-tab"]')[1].trigger('click')
     await flushPromises()
-    await wrapper.find('[data-test="order-search"]').setValue('茶')
+    await wrapper.find('[data-test="search-input"]').setValue('茶')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     store.orderReset = true
@@ -122,6 +122,7 @@ describe('order cards', () => {
       await vi.advanceTimersByTimeAsync(200)
       await flushPromises()
       expect(wrapper.find('[data-test="qr-image"]').attributes('src')).toBe('data:image/png;base64,QR:Q1003')
+      expect(k.qrCodes).toEqual([expect.objectContaining({ text: 'Q1003', size: 200, dark: '#333333', light: '#FFFFFF', errorCorrectionLevel: 'H' })])
       expect(k.navigations).toEqual([])
     } finally {
       vi.useRealTimers()

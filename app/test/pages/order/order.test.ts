@@ -93,4 +93,13 @@ describe('detail countdowns from the server times', () => {
   ])('%o', (o, out) => {
     expect(detailTimes(o, now)).toEqual(out)
   })
+
+  it("counts from the backend's clock when the reply carries it, whatever the phone's clock or zone", () => {
+    // the phone reads 20:00 where the backend, in its own zone, answered at 12:00
+    const phone = new Date('2024-05-01T20:00:00')
+    const o = { status: 1, expirationTime: '2024-05-01 12:15:00', serverTime: '2024-05-01 12:00:00' }
+    expect(detailTimes(o, phone)).toEqual({ status: 1, timestamp: 900, tkTimestamp: 0 })
+    expect(detailTimes({ status: 6, tkExpirationTime: '2024-05-02 12:00:00', serverTime: '2024-05-01 12:00:00' }, phone).tkTimestamp).toBe(86400)
+    expect(detailTimes({ ...o, serverTime: 'not a time' }, phone).status).toBe(5)
+  })
 })
