@@ -51,6 +51,10 @@ describe('cart', () => {
     expect(await change(6)).toMatchObject({ msg: '该商品库存不足' })
     expect(await change(0)).toMatchObject({ msg: '购买数量有误' })
     expect(shop.t.db.prepare('SELECT number FROM cart_lines WHERE id = ?').pluck().get(mine)).toBe(5)
+    // the stock fell below the line: it may come down, not go up
+    shop.t.db.prepare('UPDATE goods_rules SET rule_store = 2 WHERE id = ?').run(shop.tea.ruleId)
+    expect((await change(4)).status).toBe(0)
+    expect(await change(5)).toMatchObject({ msg: '该商品库存不足' })
 
     expect(await shop.call(buyer.token, 'GET', '/selfCart/deleteAll', { ids: '' })).toMatchObject({ msg: '请选择要删除的商品' })
     expect((await shop.call(buyer.token, 'GET', '/selfCart/deleteAll', { ids: `${mine},${theirs}` })).status).toBe(0)

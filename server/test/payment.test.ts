@@ -258,6 +258,25 @@ describe('payOrderBig', () => {
   })
 })
 
+describe('the sandbox buyer', () => {
+  it('opens a fresh account with the demo passwords and its amounts credited with bills', async () => {
+    const made = await shop.call('', 'POST', '/sandbox/ops/buyer', { balance: 12.34, discountMoney: 5, jifen: 30 }, true)
+    expect(made.status, made.msg).toBe(0)
+    expect(made.data.phone).toMatch(/^170\d{8}$/)
+    expect(shop.wallet(made.data.userId)).toEqual({ balance: 1234, discount: 500, jifen: 30 })
+    expect(bills(made.data.userId).map((b) => [b.money_type, b.type, b.amount])).toEqual([[0, 1, 1234], [1, 1, 500], [2, 1, 30]])
+    const login = await shop.call('', 'GET', '/user/loginByPwd', { phone: made.data.phone, pwd: 'qilora123', openid: '', code: '', type: 3 })
+    expect(login.status, login.msg).toBe(0)
+    const profile = await shop.call(login.data.uuid, 'GET', `/user/${made.data.userId}`)
+    expect(profile.data).toMatchObject({ balance: 12.34, discountMoney: 5, jifen: 30, paymentCode: '已设置' })
+
+    const bare = await shop.call('', 'POST', '/sandbox/ops/buyer', { paymentPassword: false }, true)
+    expect(shop.wallet(bare.data.userId)).toEqual({ balance: 0, discount: 0, jifen: 0 })
+    expect(bills(bare.data.userId)).toEqual([])
+    expect(shop.t.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(bare.data.userId)).toBeNull()
+  })
+})
+
 describe('payOrderBig without the sandbox', () => {
   it('refuses channel payments with a clear message and still takes the wallet', async () => {
     const s = await openShop({ sandbox: false })
@@ -270,6 +289,7 @@ describe('payOrderBig without the sandbox', () => {
       expect(part.status, part.msg).toBe(0)
       expect(s.wallet(buyer.id).balance).toBe(5000 - 2580)
       expect((await s.call('', 'POST', '/sandbox/pay/confirm', { attemptId: 'a'.repeat(32) }, true)).status).toBe(404)
+      expect((await s.call('', 'POST', '/sandbox/ops/buyer', {}, true)).status).toBe(404)
     } finally {
       await s.t.app.close()
     }

@@ -75,13 +75,14 @@ export const cartListRoutes: FastifyPluginAsync = async (app) => {
     const { id, number } = req.query
     const line = db
       .prepare(
-        `SELECT c.id, r.rule_store, r.status FROM cart_lines c LEFT JOIN goods_rules r ON r.id = c.rule_id
+        `SELECT c.id, c.number, r.rule_store, r.status FROM cart_lines c LEFT JOIN goods_rules r ON r.id = c.rule_id
          WHERE c.id = ? AND c.user_id = ?`,
       )
-      .get(id, user.id) as { id: number; rule_store: number | null; status: number | null } | undefined
+      .get(id, user.id) as { id: number; number: number; rule_store: number | null; status: number | null } | undefined
     if (!line) refuse('购物车商品不存在', Status.NOT_FOUND)
     if (line.rule_store === null) refuse('该商品规格已失效，请删除后重新选择')
-    if (number > line.rule_store) refuse('该商品库存不足')
+    // a line left above a stock that has since fallen can still come down towards it
+    if (number > line.rule_store && number >= line.number) refuse('该商品库存不足')
     db.prepare('UPDATE cart_lines SET number = ? WHERE id = ? AND user_id = ?').run(number, id, user.id)
     return ok()
   })

@@ -3,13 +3,19 @@
 // settles with POST /sandbox/pay/confirm {attemptId} or POST /sandbox/pay/cancel {attemptId}.
 // Confirming makes the channel's signed notification to POST /pay/notify/sandbox, the route
 // that marks the order paid (once, however often it is told).
-// Also here: the operator's moves that no app page makes (goods at the point, refund decisions).
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+// Also here: the operator's moves that no app page makes (goods at the point, refund decisions,
+// a fresh buyer account with opening amounts, so a test run has a wallet nobody else spends).
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { createUser } from '../db/users'
 import type { Settings } from '../settings'
 import { Obj, RequiredText, Status, fail, ok, refuse, withMsg } from '../http'
-import { toYuan } from '../money'
+import { toFen, toYuan } from '../money'
+import { hashPassword } from '../passwords'
+import { formatDateTime } from '../time'
+import { BillType, MoneyType, moveMoney, type MoneyTypeCode } from '../orders/bills'
 import { arriveByNum, sweep } from '../orders/lifecycle'
 import { closeAttempt, settleAttempt } from '../orders/payment'
 import { decideRefund } from '../orders/refunds'
@@ -95,6 +101,14 @@ const NotifyBody = Obj({
   sign: Type.String({ maxLength: 128 }),
 })
 const ArriveBody = Obj({ orderNum: RequiredText(40, '请提供订单编号') })
+const Yuan = withMsg(Type.Number({ minimum: 0, maximum: 1_000_000, default: 0 }), '金额有误')
+const BuyerBody = Obj({
+  balance: Yuan,
+  discountMoney: Yuan,
+  jifen: withMsg(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }), '积分有误'),
+  /** false: no payment password yet, as a newly signed-up buyer */
+  paymentPassword: Type.Boolean({ default: true }),
+})
 const RefundBody = Obj({
   id: RequiredText(40, '请提供退款申请编号'),
   approve: withMsg(Type.String({ pattern: '^(true|false|1|0|approve|reject)$' }), 'approve 为 true 或 false'),
@@ -153,11 +167,43 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
     return ok({ orderNum: order.order_num, status: order.status })
   })
 
+  // A new buyer with the demo passwords and the given opening amounts, each credited with its bill.
+  app.post<{ Body: Static<typeof BuyerBody> }>('/sandbox/ops/buyer', { schema: { body: BuyerBody } }, async (req) => {
+    const { balance, discountMoney, jifen, paymentPassword } = req.body
+    // loaded here: the seed itself reads the sandbox's WeChat identities
+    const { DEMO_USERS } = await import('../seed')
+    const [loginHash, payHash] = await Promise.all([
+      hashPassword(DEMO_USERS.buyer.password),
+      paymentPassword ? hashPassword(DEMO_USERS.buyer.paymentPassword) : Promise.resolve(null),
+    ])
+    const user = db.transaction(() => {
+      const nowMs = settings.now()
+      const u = createUser(db, { phone: unusedPhone(db) }, formatDateTime(nowMs))
+      db.prepare('UPDATE users SET password_hash = ?, pay_password_hash = ? WHERE id = ?').run(loginHash, payHash, u.id)
+      const credit = (moneyType: MoneyTypeCode, delta: number, title: string) =>
+        moveMoney(db, { userId: u.id, moneyType, delta, type: BillType.CREDIT, title }, nowMs)
+      credit(MoneyType.BALANCE, toFen(balance), '余额充值')
+      credit(MoneyType.DISCOUNT, toFen(discountMoney), '优惠金充值')
+      credit(MoneyType.POINTS, jifen, '积分赠送')
+      return u
+    })()
+    return ok({ userId: user.id, phone: user.phone })
+  })
+
   app.post<{ Body: Static<typeof RefundBody> }>('/sandbox/ops/refund', { schema: { body: RefundBody } }, async (req) => {
     const approve = ['true', '1', 'approve'].includes(req.body.approve)
     const refund = decideRefund(db, settings.now(), req.body.id, approve)
     return ok({ tkNum: refund.tk_num, status: refund.status, orderStatus: orderById(db, refund.order_id)!.status })
   })
+}
+
+/** A phone number no account has: 170 numbers are never handed out by the demo seed. */
+function unusedPhone(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ?')
+  for (;;) {
+    const phone = '170' + String(randomInt(0, 100_000_000)).padStart(8, '0')
+    if (!taken.get(phone)) return phone
+  }
 }
 
 function escapeHtml(text: string): string {

@@ -1,7 +1,7 @@
 // Paying an order: the payment input, the charge request and what its reply asks for, and
 // the steps the paying pages share (the password gate, the "支付成功" finish).
 import { kit } from '@/kit'
-import { THEME } from '@/common/http'
+import { http, JSON_OPTS, THEME } from '@/common/http'
 import { store } from '@/common/store'
 import { readUserParams } from '@/common/storageKeys'
 
@@ -83,6 +83,15 @@ export function chargeBody(orderNum: string, payType: number, isBalance: boolean
 export interface ChargeReply {
   type?: unknown
   data?: { status?: unknown; msg?: unknown; data?: unknown } | null
+}
+
+/** The charge request behind the loading indicator, hidden again once it is answered. */
+export function sendCharge(body: ChargeBody): Promise<ChargeReply | null> {
+  kit.showLoading({ title: 'Loading...', mask: true })
+  return http<ChargeReply | null>('/orderBig/payOrderBig', { ...body }, 'POST', JSON_OPTS).then((reply) => {
+    kit.hideLoading()
+    return reply
+  })
 }
 
 export type ChargeOutcome =
@@ -178,9 +187,9 @@ export function cancelFinishPayment(): void {
   finishing = undefined
 }
 
-/** "支付成功" for a moment, then the order pages are told to reload and the result replaces this page. */
 let finishing: ReturnType<typeof setTimeout> | undefined
 
+/** "支付成功" for a moment, then the order pages are told to reload and the result replaces this page. */
 export function finishPayment(payParams: PayParams): void {
   kit.showLoading({ title: '支付成功', mask: true })
   finishing = setTimeout(() => {

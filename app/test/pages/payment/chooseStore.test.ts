@@ -83,10 +83,10 @@ describe('pick-up point choice', () => {
     const w = await open()
     for (const i of [0, 1]) {
       await rows(w)[i].find('[data-test="info"]').trigger('click')
-      const detail = document.body.querySelector('[data-test="detail"]')!
-      ;(detail.querySelector('[data-test="map"]') as HTMLElement).click()
-      ;(detail.querySelector('[data-test="call"]') as HTMLElement).click()
-      ;(document.body.querySelector('[data-test="ok"]') as HTMLElement).click()
+      const detail = w.find('[data-test="detail"]')
+      await detail.find('[data-test="map"]').trigger('click')
+      await detail.find('[data-test="call"]').trigger('click')
+      await w.find('[data-test="ok"]').trigger('click')
       await flushPromises()
     }
     expect(k.calls).toEqual(['openLocation:23.1,113.7', 'call:0769-1'])

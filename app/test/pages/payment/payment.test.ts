@@ -115,6 +115,7 @@ describe('payment choices, the password rule and the charge request', () => {
     await flushPromises()
     expect(k.payments).toEqual([{ provider: 'wxpay', orderInfo: JSON.stringify({ attemptId: 'a1' }) }])
     expect(k.navigations).toEqual([])
+    expect(k.toasts).toEqual([{ title: '支付未完成', icon: 'none' }])
     // free to try again
     await pay(w)
     await flushPromises()
