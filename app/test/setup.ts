@@ -1,6 +1,6 @@
 // Every test starts with a fresh recording kit installed; mounted components are taken
 // down after each test.
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { useTestKit } from '@/kit/testing'
 
@@ -8,3 +8,6 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   useTestKit()
 })
+// Vant's fixed bars measure themselves again up to 300 ms after mounting; let those timers run
+// out before the file's DOM is torn down, or they fire into a window that no longer exists
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
