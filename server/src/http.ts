@@ -86,8 +86,6 @@ export const PageFields = {
   size: withMsg(Type.Integer({ minimum: 1, maximum: 100, default: 20 }), '分页参数有误'),
 }
 
-export const PageQuery = Obj(PageFields)
-
 export function pageArgs(q: { page: number; size: number }): { limit: number; offset: number } {
   return { limit: q.size, offset: q.page * q.size }
 }

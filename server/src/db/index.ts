@@ -36,6 +36,17 @@ export function migrate(db: Db, migrations: Migration[] = MIGRATIONS): number[] 
   return applied
 }
 
+/** A LIKE pattern that finds `term` anywhere, its wildcards matched literally (use with ESCAPE '\\'). */
+export function likeTerm(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** An operator content entry (texts and values such as the service phone); '' when never written. */
+export function contentValue(db: Db, id: number): string {
+  const row = db.prepare('SELECT value FROM content_entries WHERE id = ?').get(id) as { value: string } | undefined
+  return row?.value ?? ''
+}
+
 export function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value

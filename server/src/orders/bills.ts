@@ -24,6 +24,17 @@ const COLUMN: Record<MoneyTypeCode, string> = {
   [MoneyType.POINTS]: 'jifen',
 }
 
+/** A user's three accounts as they stand. */
+export interface Wallet {
+  balance_fen: number
+  discount_fen: number
+  jifen: number
+}
+
+export function walletOf(db: Db, userId: number): Wallet {
+  return db.prepare('SELECT balance_fen, discount_fen, jifen FROM users WHERE id = ?').get(userId) as Wallet
+}
+
 export interface Movement {
   userId: number
   moneyType: MoneyTypeCode
@@ -45,11 +56,7 @@ export function moveMoney(db: Db, m: Movement, nowMs: number): void {
     .prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
     .run(m.delta, m.userId, m.delta)
   if (changed.changes !== 1) throw new Error(`account ${column} of user ${m.userId} cannot move by ${m.delta}`)
-  const after = db.prepare('SELECT balance_fen, discount_fen, jifen FROM users WHERE id = ?').get(m.userId) as {
-    balance_fen: number
-    discount_fen: number
-    jifen: number
-  }
+  const after = walletOf(db, m.userId)
   db.prepare(
     `INSERT INTO bills (user_id, title, type, money_type, amount, after_balance_fen, after_discount_fen, after_jifen, order_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -5,8 +5,10 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../db'
 import { Status, refuse } from '../errors'
 import { toFen } from '../money'
+import type { GoodsRow, RuleRow } from '../routes/goods'
 import { SLOT_ENDED, SLOT_RUNNING, slotStatus } from '../routes/secKill'
 import { formatDateTime } from '../time'
+import { approvedPoint } from './pickUpPoints'
 import { OrderStatus, OrderType } from './states'
 import { takeStock, type StockClaim } from './stock'
 import { newOrderNum, orderById, type OrderRow } from './store'
@@ -58,21 +60,7 @@ interface Priced {
   integral: number
 }
 
-interface RuleWithGoods {
-  id: number
-  goods_id: number
-  weight: string
-  rule_value: string
-  price_fen: number
-  points_price: number
-  status: number
-  rule_img: string
-  title: string
-  cover_img: string
-  on_sale: number
-  is_jifen_goods: number
-  integral: number
-}
+type RuleWithGoods = Omit<RuleRow, 'rule_store'> & Pick<GoodsRow, 'title' | 'cover_img' | 'on_sale' | 'is_jifen_goods' | 'integral'>
 
 const RULE_SELECT = `SELECT r.id, r.goods_id, r.weight, r.rule_value, r.price_fen, r.points_price, r.status, r.rule_img,
   g.title, g.cover_img, g.on_sale, g.is_jifen_goods, g.integral
@@ -178,8 +166,7 @@ export function createOrder(db: Db, ctx: CreateContext, userId: number, sub: Sub
       .get(userId, key, since, OrderStatus.UNPAID) as OrderRow | undefined
     if (repeat) return repeat
 
-    const point = db.prepare('SELECT id FROM pick_up_points WHERE id = ? AND audit_status = 1').get(sub.pickUpPointId)
-    if (!point) refuse('该自提点暂不可用，请重新选择')
+    if (!approvedPoint(db, sub.pickUpPointId)) refuse('该自提点暂不可用，请重新选择')
 
     let priced: Priced
     if (sub.orderType === OrderType.FLASH_SALE) priced = priceFlashSale(db, sub, ctx.nowMs)

@@ -6,7 +6,7 @@ import { Status, refuse } from '../errors'
 import { formatDateTime } from '../time'
 import { move, OrderStatus, OrderType, type OrderEvent } from './states'
 import { returnStock } from './stock'
-import { AttemptStatus, linesOf, orderById, orderByNum, setStatus, type OrderRow } from './store'
+import { closeWaitingAttempts, linesOf, orderById, orderByNum, setStatus, type OrderRow } from './store'
 
 export const EXPIRED_REASON = '超时未支付，订单已自动关闭'
 
@@ -24,11 +24,7 @@ export function closeUnpaid(db: Db, nowMs: number, orderId: number, event: Extra
       refuse('订单状态已变化，请刷新后重试')
     }
     returnStock(db, order, linesOf(db, order.id))
-    db.prepare('UPDATE payment_attempts SET status = ? WHERE order_id = ? AND status = ?').run(
-      AttemptStatus.CLOSED,
-      order.id,
-      AttemptStatus.WAITING,
-    )
+    closeWaitingAttempts(db, order.id)
     return orderById(db, order.id)!
   })()
 }

@@ -9,14 +9,24 @@ import type { Db } from '../db'
 import { Status, refuse } from '../errors'
 import { verifyPassword } from '../passwords'
 import { formatDateTime } from '../time'
-import { BillType, MoneyType, moveMoney } from './bills'
+import { BillType, MoneyType, moveMoney, walletOf, type Wallet } from './bills'
 import { closeUnpaid, EXPIRED_REASON } from './lifecycle'
 import { canMove, move, OrderStatus, OrderType, type OrderEvent } from './states'
-import { AttemptStatus, linesOf, orderById, orderByNum, setStatus, type AttemptRow, type OrderRow } from './store'
+import {
+  AttemptStatus,
+  attemptById,
+  attemptByPayNo,
+  closeWaitingAttempts,
+  linesOf,
+  orderById,
+  orderByNum,
+  setStatus,
+  type AttemptRow,
+  type OrderRow,
+} from './store'
 
 /** payType codes: 1-5 and 8 go through a channel, 6 wallet only, 7 points. */
 export const PayType = { WALLET: 6, POINTS: 7 } as const
-export const CHANNEL_PAY_TYPES: readonly number[] = [1, 2, 3, 4, 5, 8]
 
 export const PASSWORD_TRIES = 5
 export const PASSWORD_LOCK_MS = 15 * 60_000
@@ -59,16 +69,6 @@ export interface PayEnv {
 }
 
 export type PayResult = { paid: OrderRow } | { attempt: AttemptRow; order: OrderRow }
-
-interface Wallet {
-  balance_fen: number
-  discount_fen: number
-  jifen: number
-}
-
-function walletOf(db: Db, userId: number): Wallet {
-  return db.prepare('SELECT balance_fen, discount_fen, jifen FROM users WHERE id = ?').get(userId) as Wallet
-}
 
 interface Plan extends Split {
   points: number
@@ -165,11 +165,7 @@ export async function payOrder(db: Db, env: PayEnv, userId: number, req: PayRequ
       return { paid: orderById(db, order.id)! }
     }
     if (!env.channels) refuse('支付渠道未配置', Status.UNAVAILABLE)
-    db.prepare('UPDATE payment_attempts SET status = ? WHERE order_id = ? AND status = ?').run(
-      AttemptStatus.CLOSED,
-      order.id,
-      AttemptStatus.WAITING,
-    )
+    closeWaitingAttempts(db, order.id)
     const info = db
       .prepare(
         `INSERT INTO payment_attempts (pay_no, order_id, user_id, pay_type, channel_fen, balance_fen, discount_fen, status, created_at)
@@ -186,8 +182,7 @@ export async function payOrder(db: Db, env: PayEnv, userId: number, req: PayRequ
         AttemptStatus.WAITING,
         formatDateTime(nowMs),
       )
-    const attempt = db.prepare('SELECT * FROM payment_attempts WHERE id = ?').get(Number(info.lastInsertRowid)) as AttemptRow
-    return { attempt, order }
+    return { attempt: attemptById(db, Number(info.lastInsertRowid))!, order }
   })()
 }
 
@@ -229,11 +224,12 @@ function settle(db: Db, nowMs: number, order: OrderRow, s: Settlement): void {
     { userId: order.user_id, moneyType: MoneyType.POINTS, delta: order.integral, type: BillType.POINTS_EARNED, title: '购物赠送积分', orderId: order.id },
     nowMs,
   )
-  for (const line of linesOf(db, order.id)) {
+  const lines = linesOf(db, order.id)
+  for (const line of lines) {
     db.prepare('UPDATE goods SET sales = sales + ?, sum_sales = sum_sales + ? WHERE id = ?').run(line.number, line.number, line.goods_id)
   }
   if (order.seckill_item_id !== null) {
-    const n = linesOf(db, order.id).reduce((sum, l) => sum + l.number, 0)
+    const n = lines.reduce((sum, l) => sum + l.number, 0)
     db.prepare('UPDATE seckill_items SET sum_sales = sum_sales + ? WHERE id = ?').run(n, order.seckill_item_id)
   }
 }
@@ -247,7 +243,7 @@ export type SettleOutcome = 'paid' | 'already' | 'returned'
  */
 export function settleAttempt(db: Db, nowMs: number, payNo: string, amountFen: number): SettleOutcome {
   return db.transaction((): SettleOutcome => {
-    const a = db.prepare('SELECT * FROM payment_attempts WHERE pay_no = ?').get(payNo) as AttemptRow | undefined
+    const a = attemptByPayNo(db, payNo)
     if (!a) refuse('支付单不存在', Status.NOT_FOUND)
     if (a.channel_fen !== amountFen) refuse('支付金额与支付单不符')
     if (a.status === AttemptStatus.PAID) return 'already'
@@ -265,16 +261,16 @@ export function settleAttempt(db: Db, nowMs: number, payNo: string, amountFen: n
     }
     settle(db, nowMs, order, { discount: a.discount_fen, balance: a.balance_fen, channel: a.channel_fen, points: 0, payType: a.pay_type })
     db.prepare('UPDATE payment_attempts SET status = ?, paid_at = ? WHERE id = ?').run(AttemptStatus.PAID, stamp, a.id)
-    db.prepare('UPDATE payment_attempts SET status = ? WHERE order_id = ? AND status = ?').run(AttemptStatus.CLOSED, order.id, AttemptStatus.WAITING)
+    closeWaitingAttempts(db, order.id)
     return 'paid'
   })()
 }
 
 /** The cashier was left without paying: the attempt closes, the order stays unpaid. */
 export function closeAttempt(db: Db, payNo: string): AttemptRow {
-  const a = db.prepare('SELECT * FROM payment_attempts WHERE pay_no = ?').get(payNo) as AttemptRow | undefined
+  const a = attemptByPayNo(db, payNo)
   if (!a) refuse('支付单不存在', Status.NOT_FOUND)
   if (a.status === AttemptStatus.PAID) refuse('该笔支付已完成')
   db.prepare('UPDATE payment_attempts SET status = ? WHERE id = ? AND status = ?').run(AttemptStatus.CLOSED, a.id, AttemptStatus.WAITING)
-  return db.prepare('SELECT * FROM payment_attempts WHERE id = ?').get(a.id) as AttemptRow
+  return attemptById(db, a.id)!
 }

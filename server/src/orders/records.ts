@@ -1,5 +1,5 @@
 // Orders, lines and refunds as the pages read them. Amounts of points orders are points.
-import type { Db } from '../db'
+import { contentValue, type Db } from '../db'
 import { toYuan } from '../money'
 import { pointById, pointRecord } from './pickUpPoints'
 import { OrderStatus, OrderType } from './states'
@@ -7,9 +7,8 @@ import { latestRefund, linesOf, orderById, type LineRow, type OrderRow, type Ref
 
 const SERVICE_PHONE_ENTRY = 145
 
-export function servicePhone(db: Db): string {
-  const row = db.prepare('SELECT value FROM content_entries WHERE id = ?').get(SERVICE_PHONE_ENTRY) as { value: string } | undefined
-  return row?.value ?? ''
+function servicePhone(db: Db): string {
+  return contentValue(db, SERVICE_PHONE_ENTRY)
 }
 
 const isPoints = (o: OrderRow) => o.order_type === OrderType.POINTS

@@ -7,13 +7,20 @@ import { Status, refuse } from '../errors'
 import { formatDateTime } from '../time'
 import { BillType, MoneyType, moveMoney } from './bills'
 import { LineStatus, move, OrderStatus, OrderType } from './states'
-import { linesOf, newTkNum, orderById, refundByNum, setStatus, type LineRow, type RefundRow } from './store'
+import { linesOf, newTkNum, orderById, refundByNum, setStatus, type LineRow, type OrderRow, type RefundRow } from './store'
 
 export interface RefundApplication {
   lineIds: number[]
   reason: string
   /** the app's amount in fen, checked against the lines; null when not sent */
   tkMoneyFen: number | null
+}
+
+/** Refuses unless the order's goods can be refunded now; gives the order's state under refund. */
+export function refundableState(order: OrderRow): number {
+  if (order.order_type === OrderType.POINTS) refuse('积分兑换的订单不支持退款')
+  if (order.order_type === OrderType.RECHARGE) refuse('充值订单不支持退款')
+  return move('applyRefund', order.status)
 }
 
 export function applyRefund(db: Db, nowMs: number, reviewHours: number, userId: number, a: RefundApplication): RefundRow {
@@ -24,9 +31,7 @@ export function applyRefund(db: Db, nowMs: number, reviewHours: number, userId: 
     const order = lines.length === a.lineIds.length ? orderById(db, lines[0].order_id) : undefined
     if (!order || order.user_id !== userId || order.deleted) refuse('退款商品不存在', Status.NOT_FOUND)
     if (lines.some((l) => l.order_id !== order.id)) refuse('一次只能为同一订单的商品申请退款')
-    if (order.order_type === OrderType.POINTS) refuse('积分兑换的订单不支持退款')
-    if (order.order_type === OrderType.RECHARGE) refuse('充值订单不支持退款')
-    const to = move('applyRefund', order.status)
+    const to = refundableState(order)
     const taken = lines.find((l) => l.status === LineStatus.REFUNDING || l.status === LineStatus.REFUNDED)
     if (taken) refuse(`${taken.title}已申请过退款，不能重复申请`)
     const sum = lines.reduce((s, l) => s + l.price_fen * l.number, 0)

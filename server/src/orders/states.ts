@@ -12,7 +12,6 @@ export const OrderStatus = {
   REFUNDED: 7,
   REFUND_REFUSED: 8,
 } as const
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 export const OrderType = { ORDINARY: 1, FLASH_SALE: 3, POINTS: 4, RECHARGE: 5 } as const
 

@@ -105,6 +105,19 @@ export function latestRefund(db: Db, orderId: number): RefundRow | undefined {
   return db.prepare('SELECT * FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as RefundRow | undefined
 }
 
+export function attemptById(db: Db, id: number): AttemptRow | undefined {
+  return db.prepare('SELECT * FROM payment_attempts WHERE id = ?').get(id) as AttemptRow | undefined
+}
+
+export function attemptByPayNo(db: Db, payNo: string): AttemptRow | undefined {
+  return db.prepare('SELECT * FROM payment_attempts WHERE pay_no = ?').get(payNo) as AttemptRow | undefined
+}
+
+/** Closes the order's channel payments still waiting (a new attempt, or the order settled or closed). */
+export function closeWaitingAttempts(db: Db, orderId: number): void {
+  db.prepare('UPDATE payment_attempts SET status = ? WHERE order_id = ? AND status = ?').run(AttemptStatus.CLOSED, orderId, AttemptStatus.WAITING)
+}
+
 /** Moves an order from `from` to `to` with extra column values; false when it was no longer in `from`. */
 export function setStatus(db: Db, orderId: number, from: number, to: number, extra: Record<string, unknown> = {}): boolean {
   const cols = Object.keys(extra)

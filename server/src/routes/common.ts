@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
+import { contentValue } from '../db'
 import { Id, Obj, Status, Text, fail, ok, refuse, withMsg } from '../http'
 import { formatDateTime } from '../time'
 
@@ -63,8 +64,7 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
   // Operator texts and values (142 about, 143 privacy, 144 agreement, 145 service phone,
   // 157 minimum withdrawal); an entry never written reads as the empty text.
   app.get<{ Params: Static<typeof ContentParams> }>('/common/:id', { schema: { params: ContentParams } }, async (req) => {
-    const row = db.prepare('SELECT value FROM content_entries WHERE id = ?').get(req.params.id) as { value: string } | undefined
-    return ok({ id: req.params.id, value: row?.value ?? '' })
+    return ok({ id: req.params.id, value: contentValue(db, req.params.id) })
   })
 
   app.post<{ Body: Static<typeof ShortUrlBody> }>(

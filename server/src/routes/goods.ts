@@ -1,7 +1,7 @@
 // Catalogue: adverts, goods types, goods lists and the goods detail.
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db'
+import { likeTerm, type Db } from '../db'
 import { Id, Obj, OptIdText, PageFields, Status, Text, ok, optId, optionalUser, pageArgs, pageReply, refuse, withMsg } from '../http'
 import { toYuan } from '../money'
 import { formatDate, formatDateTime } from '../time'
@@ -136,11 +136,6 @@ function orderBy(sort: string, as: string, points: boolean): string {
   return `ORDER BY ${column} ${dir}, g.id ${dir}`
 }
 
-/** Escapes LIKE wildcards so that searched text matches literally. */
-function likeTerm(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 interface ListFilter {
   where: string[]
   params: unknown[]
@@ -221,7 +216,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const q = req.query
       const points = q.isJiFenGoods.trim() === '1'
-      const f: ListFilter = { where: ['g.on_sale = 1', `g.is_jifen_goods = ${points ? 1 : 0}`], params: [] }
+      const f: ListFilter = { where: ['g.on_sale = 1', 'g.is_jifen_goods = ?'], params: [points ? 1 : 0] }
       const typeId = optId(q.type)
       if (typeId !== null) {
         f.where.push('g.type_id = ?')

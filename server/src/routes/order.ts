@@ -3,7 +3,7 @@
 // session user's; ids the request carries only pick among that user's own.
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db'
+import { likeTerm, type Db } from '../db'
 import {
   authenticate,
   Id,
@@ -28,7 +28,7 @@ import { closeUnpaid, collect, sweep } from '../orders/lifecycle'
 import { approvedPoint } from '../orders/pickUpPoints'
 import { payOrder } from '../orders/payment'
 import { lineRecord, orderAmount, orderDetail, orderSummary, refundDetail, refundSummary } from '../orders/records'
-import { applyRefund } from '../orders/refunds'
+import { applyRefund, refundableState } from '../orders/refunds'
 import { LineStatus, move, OrderType, PAID_STATES } from '../orders/states'
 import { linesOf, orderByNum, refundByNum, type OrderRow, type RefundRow } from '../orders/store'
 import { channelPayData, serverOrigin } from '../sandbox/payment'
@@ -86,10 +86,6 @@ function ownOrder(db: Db, userId: number, id: number): OrderRow {
   const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as OrderRow | undefined
   if (!order) refuse('订单不存在', Status.NOT_FOUND)
   return order
-}
-
-function likeTerm(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -158,8 +154,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   // tabs 1-4 hold the state of the same code; 0 holds every order. Recharges are not goods orders.
   app.post<{ Body: Static<typeof ListBody> }>('/orderBig/userSelectOrderBig', { schema: { body: ListBody } }, async (req) => {
     const user = requireUser(req)
-    const where = ['o.user_id = ?', 'o.deleted = 0', `o.order_type <> ${OrderType.RECHARGE}`]
-    const params: unknown[] = [user.id]
+    const where = ['o.user_id = ?', 'o.deleted = 0', 'o.order_type <> ?']
+    const params: unknown[] = [user.id, OrderType.RECHARGE]
     if (req.body.type !== 0) {
       where.push('o.status = ?')
       params.push(req.body.type)
@@ -207,9 +203,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof SelectOrdersBody> }>('/orderBig/selectOrders', { schema: { body: SelectOrdersBody } }, async (req) => {
     const user = requireUser(req)
     const order = ownOrder(db, user.id, req.body.ordersBigId)
-    if (order.order_type === OrderType.POINTS) refuse('积分兑换的订单不支持退款')
-    if (order.order_type === OrderType.RECHARGE) refuse('充值订单不支持退款')
-    move('applyRefund', order.status)
+    refundableState(order)
     const open = linesOf(db, order.id).filter((l) => l.status === LineStatus.NONE || l.status === LineStatus.REFUSED)
     return ok(open.map((l) => lineRecord(l, false)))
   })

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db'
 import { Id, Obj, OptIdText, PageFields, Status, Text, ok, optId, optionalUser, pageArgs, pageReply, refuse, withMsg } from '../http'
 import { toYuan } from '../money'
-import { findGoods, goodsDetail, recordFootprint } from './goods'
+import { findGoods, goodsDetail, recordFootprint, ruleRecord, type RuleRow } from './goods'
 
 export const SLOT_ENDED = 1
 export const SLOT_RUNNING = 2
@@ -75,39 +75,19 @@ function slotRecord(s: SlotRow, nowMs: number) {
   return { secKillTimeId: s.id, startHour: s.start_hour, holdHour: s.hold_hour, endHour: slotEndHour(s), status: slotStatus(s, nowMs) }
 }
 
-interface ItemRuleRow {
-  id: number
-  goods_id: number
-  weight: string
-  rule_value: string
-  status: number
-  rule_img: string
-  price_fen: number
-  rule_store: number
-}
-
 /**
  * The rules of a flash-sale item: the goods' own specifications (their ids are the goods
  * rule ids that orders carry) at the flash-sale price and with the flash-sale stock.
  */
-export function itemRules(db: Db, itemId: number) {
+function itemRules(db: Db, itemId: number) {
   const rows = db
     .prepare(
-      `SELECT r.id, r.goods_id, r.weight, r.rule_value, r.status, r.rule_img, ir.price_fen, ir.rule_store
+      `SELECT r.id, r.goods_id, r.weight, r.rule_value, r.status, r.rule_img, r.points_price, ir.price_fen, ir.rule_store
        FROM seckill_item_rules ir JOIN goods_rules r ON r.id = ir.goods_rule_id
        WHERE ir.item_id = ? ORDER BY r.sort, r.id`,
     )
-    .all(itemId) as ItemRuleRow[]
-  return rows.map((r) => ({
-    id: r.id,
-    goodsId: r.goods_id,
-    weight: r.weight,
-    ruleValue: r.rule_value,
-    price: toYuan(r.price_fen),
-    ruleStore: r.rule_store,
-    status: r.status,
-    ruleImg: r.rule_img,
-  }))
+    .all(itemId) as RuleRow[]
+  return rows.map((r) => ruleRecord(r, false))
 }
 
 const ItemsQuery = Obj({

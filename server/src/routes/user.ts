@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createSession, endSessions, hashToken, tokenOf } from '../auth'
+import { createSession, endSessions, tokenOf } from '../auth'
 import type { Db } from '../db'
 import {
   createUser,
@@ -8,9 +8,11 @@ import {
   findUserByInvitationCode,
   findUserByOpenid,
   findUserByPhone,
+  USER_ACTIVE,
+  USER_DELETED,
   type UserRow,
 } from '../db/users'
-import { Id, Obj, Phone, RequiredText, Status, Text, ok, refuse, requireOwnId, requireUser, withMsg } from '../http'
+import { Id, Obj, Phone, RequiredText, Status, Text, ok, optionalUser, refuse, requireOwnId, requireUser, withMsg } from '../http'
 import { toYuan } from '../money'
 import { hashPassword, verifyPassword } from '../passwords'
 import { verifyAuthResult } from '../sandbox'
@@ -140,7 +142,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof BindPhoneBody> }>('/user/bindPhone', { schema: { body: BindPhoneBody } }, async (req) => {
     const { phone, msg, userId, invitation } = req.body
     const pending = findUserById(db, userId)
-    if (!pending || pending.state !== 1 || !pending.wechat_openid || pending.phone) {
+    if (!pending || pending.state !== USER_ACTIVE || !pending.wechat_openid || pending.phone) {
       refuse('绑定信息已失效，请重新使用微信登录')
     }
     const existing = findUserByPhone(db, phone)
@@ -152,7 +154,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const bound = db.transaction((): number => {
       if (existing) {
         // the phone already has an account: it takes over the WeChat link; the pending one closes
-        db.prepare('UPDATE users SET wechat_openid = NULL, wechat_unionid = NULL, state = 0, updated_at = ? WHERE id = ?').run(now, pending.id)
+        db.prepare('UPDATE users SET wechat_openid = NULL, wechat_unionid = NULL, state = ?, updated_at = ? WHERE id = ?').run(USER_DELETED, now, pending.id)
         db.prepare(
           `UPDATE users SET wechat_openid = ?, wechat_unionid = ?,
              image_url = CASE WHEN image_url = '' THEN ? ELSE image_url END, updated_at = ? WHERE id = ?`,
@@ -186,11 +188,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       consumeCode(db, settings, phone, msg)
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowText(), user.id)
       // other devices sign in again; the session that made the change (if any) stays
-      const token = tokenOf(req)
-      const own = token
-        ? (db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ?').get(hashToken(token), user.id) as unknown)
-        : undefined
-      endSessions(db, user.id, own ? token : undefined)
+      endSessions(db, user.id, optionalUser(req)?.id === user.id ? tokenOf(req) : undefined)
       return ok()
     },
   )
@@ -246,9 +244,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       requireOwnId(user, req.params.userId)
       db.transaction(() => {
         db.prepare(
-          `UPDATE users SET state = 0, phone = NULL, wechat_openid = NULL, wechat_unionid = NULL,
+          `UPDATE users SET state = ?, phone = NULL, wechat_openid = NULL, wechat_unionid = NULL,
              password_hash = NULL, pay_password_hash = NULL, updated_at = ? WHERE id = ?`,
-        ).run(nowText(), user.id)
+        ).run(USER_DELETED, nowText(), user.id)
         endSessions(db, user.id)
       })()
       return ok()

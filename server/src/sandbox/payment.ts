@@ -7,7 +7,7 @@
 // a fresh buyer account with opening amounts, so a test run has a wallet nobody else spends).
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { createUser } from '../db/users'
 import type { Settings } from '../settings'
@@ -19,7 +19,7 @@ import { BillType, MoneyType, moveMoney, type MoneyTypeCode } from '../orders/bi
 import { arriveByNum, sweep } from '../orders/lifecycle'
 import { closeAttempt, settleAttempt } from '../orders/payment'
 import { decideRefund } from '../orders/refunds'
-import { AttemptStatus, orderById, type AttemptRow, type OrderRow } from '../orders/store'
+import { AttemptStatus, attemptByPayNo, orderById, type AttemptRow, type OrderRow } from '../orders/store'
 
 const NOTIFY_PATH = '/pay/notify/sandbox'
 const NOTIFY_MAX_AGE_MS = 10 * 60_000
@@ -114,8 +114,8 @@ const RefundBody = Obj({
   approve: withMsg(Type.String({ pattern: '^(true|false|1|0|approve|reject)$' }), 'approve 为 true 或 false'),
 })
 
-function attemptOf(app: FastifyInstance, payNo: string): AttemptRow {
-  const a = app.db.prepare('SELECT * FROM payment_attempts WHERE pay_no = ?').get(payNo) as AttemptRow | undefined
+function attemptOf(db: Db, payNo: string): AttemptRow {
+  const a = attemptByPayNo(db, payNo)
   if (!a) refuse('支付单不存在', Status.NOT_FOUND)
   return a
 }
@@ -135,7 +135,7 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/confirm', { schema: { body: AttemptBody } }, async (req) => {
-    const a = attemptOf(app, req.body.attemptId)
+    const a = attemptOf(db, req.body.attemptId)
     const order = orderById(db, a.order_id)!
     if (a.status === AttemptStatus.PAID) return ok({ paid: true, orderNum: order.order_num })
     if (a.status === AttemptStatus.RETURNED) return fail(RETURNED_MSG)
@@ -149,14 +149,13 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/cancel', { schema: { body: AttemptBody } }, async (req) => {
-    attemptOf(app, req.body.attemptId)
     const a = closeAttempt(db, req.body.attemptId)
     return ok({ closed: a.status === AttemptStatus.CLOSED })
   })
 
   // The cashier as a page, for the pay-page payment types (5, 8).
   app.get<{ Querystring: Static<typeof CashierQuery> }>('/sandbox/pay/cashier', { schema: { querystring: CashierQuery } }, async (req, reply) => {
-    const a = attemptOf(app, req.query.attemptId)
+    const a = attemptOf(db, req.query.attemptId)
     const order = orderById(db, a.order_id)!
     return reply.type('text/html; charset=utf-8').send(cashierPage(a, order))
   })

@@ -71,11 +71,6 @@ export function seedPictures(): PictureSet {
   return pics
 }
 
-/** Writes every demo picture under `<uploadsDir>/seed/` (again, if they are there already). */
-export function writeSeedPictures(uploadsDir: string): void {
-  seedPictures().writeTo(uploadsDir)
-}
-
 function defaultUploadsDir(): string {
   return path.join(path.resolve(process.env.DATA_DIR || 'data'), 'uploads')
 }
