@@ -11,6 +11,8 @@ export interface Secrets {
   paymentNotify: string
   /** signs the sandbox WeChat authorisation records */
   wechatSandbox: string
+  /** signs the phone-binding tickets handed out by the WeChat sign-in */
+  bindTicket: string
 }
 
 export interface Settings {
@@ -40,6 +42,7 @@ const SECRET_ENV: Record<keyof Secrets, string> = {
   smsCode: 'SMS_CODE_SECRET',
   paymentNotify: 'PAYMENT_NOTIFY_SECRET',
   wechatSandbox: 'WECHAT_SANDBOX_SECRET',
+  bindTicket: 'BIND_TICKET_SECRET',
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -69,7 +72,7 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     arriveAfterSeconds: 60,
     publicOrigin: '',
     appDir: defaultAppDir,
-    secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret() },
+    secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret(), bindTicket: randomSecret() },
     now: () => Date.now(),
     ...overrides,
   }

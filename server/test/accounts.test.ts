@@ -139,16 +139,24 @@ describe('WeChat sign-in (sandbox identities)', () => {
     const identities = (await t.call('/sandbox/wechat/identities')).data
     expect(identities.map((i: { identity: string }) => i.identity)).toContain('newcomer')
     const first = await loginApp(await authorize('newcomer'))
-    expect(first.data).toEqual({ id: expect.any(Number) })
+    expect(first.data).toEqual({ id: expect.any(String) })
+    // the bare account id inside the ticket is not enough to bind a phone
+    const guessed = await t.call({
+      method: 'POST',
+      url: '/user/bindPhone',
+      ...form({ phone: '13500000007', msg: await smsCode(t, '13500000007'), userId: first.data.id.split('.')[0], invitation: '', type: 3 }),
+    })
+    expect(guessed.msg).toBe('绑定信息已失效，请重新使用微信登录')
+    t.advance(60_000)
     const code = await smsCode(t, '13500000007')
     const bound = await t.call({
       method: 'POST',
       url: '/user/bindPhone',
       ...form({ phone: '13500000007', msg: code, userId: first.data.id, invitation: '', type: 3 }),
     })
-    expect(bound.data).toEqual({ uuid: expect.any(String), userId: first.data.id })
+    expect(bound.data).toEqual({ uuid: expect.any(String), userId: expect.any(Number) })
     const second = await loginApp(await authorize('newcomer'))
-    expect(second.data).toEqual({ uuid: expect.any(String), userId: first.data.id })
+    expect(second.data).toEqual({ uuid: expect.any(String), userId: bound.data.userId })
   })
 
   it('binding a phone that has an account joins WeChat to that account', async () => {

@@ -27,7 +27,7 @@ const BAD: Array<[string, InjectOptions, number, string?]> = [
   ['WeChat login with empty JSON body', { method: 'POST', url: '/user/loginApp', ...json('') }, 400, 'JSON'],
   ['WeChat login with a JSON array', { method: 'POST', url: '/user/loginApp', ...json('[1,2]') }, 400],
   ['WeChat login with a wrong field type', { method: 'POST', url: '/user/loginApp', ...json('{"issued_at":"soon","openid":"x"}') }, 400],
-  ['phone binding with a text id', { method: 'POST', url: '/user/bindPhone', ...form({ phone: '13800000001', msg: '123456', userId: 'abc' }) }, 400],
+  ['phone binding with an oversized ticket', { method: 'POST', url: '/user/bindPhone', ...form({ phone: '13800000001', msg: '123456', userId: 'x'.repeat(100) }) }, 400],
   ['profile with a text id', { method: 'GET', url: '/user/abc' }, 400],
   ['profile with a huge id', { method: 'GET', url: '/user/99999999999999999999' }, 400],
   ['content with a text id', { method: 'GET', url: '/common/abc' }, 400, '内容编号有误'],

@@ -16,6 +16,7 @@ import { Id, Obj, Phone, RequiredText, Status, Text, ok, optionalUser, refuse, r
 import { toYuan } from '../money'
 import { hashPassword, verifyPassword } from '../passwords'
 import { verifyAuthResult } from '../sandbox'
+import { issueBindTicket, readBindTicket } from '../bindTicket'
 import { consumeCode, sendCode } from '../sms'
 import { formatDateTime, parseDateTime } from '../time'
 
@@ -61,7 +62,8 @@ const LoginAppBody = Obj({
 const BindPhoneBody = Obj({
   phone: Phone,
   msg: SmsCode,
-  userId: withMsg(Id, '绑定信息已失效，请重新使用微信登录'),
+  // the binding ticket of the WeChat sign-in (the app carries it as the account id)
+  userId: withMsg(Type.String({ minLength: 1, maxLength: 80 }), '绑定信息已失效，请重新使用微信登录'),
   invitation: Text(32),
   type: Text(8),
 })
@@ -134,14 +136,15 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
         { openid: account.openid, unionid: account.unionid, nickName: account.nickname, imageUrl: account.headimgurl },
         nowText(),
       )
-    // without a phone the account is bound first (the app opens phone binding with this id)
-    if (!user.phone) return ok({ id: user.id })
+    // without a phone the account is bound first: the app opens phone binding with this ticket
+    if (!user.phone) return ok({ id: issueBindTicket(settings.secrets.bindTicket, user.id, settings.now()) })
     return sessionReply(db, req, user.id)
   })
 
   app.post<{ Body: Static<typeof BindPhoneBody> }>('/user/bindPhone', { schema: { body: BindPhoneBody } }, async (req) => {
-    const { phone, msg, userId, invitation } = req.body
-    const pending = findUserById(db, userId)
+    const { phone, msg, userId: ticket, invitation } = req.body
+    const userId = readBindTicket(settings.secrets.bindTicket, ticket, settings.now())
+    const pending = userId === null ? undefined : findUserById(db, userId)
     if (!pending || pending.state !== USER_ACTIVE || !pending.wechat_openid || pending.phone) {
       refuse('绑定信息已失效，请重新使用微信登录')
     }
