@@ -1,6 +1,7 @@
 // The geocoding web service: coordinates to an address and back. Called directly (not through
 // $http: the service has its own reply format), with its own loading indicator per call.
-import { kit } from '@/kit'
+import { kit, type Position } from '@/kit'
+import { TIMEOUT_MS } from './http'
 import { geoBase, geoKey } from './settings'
 import type { Place } from './storageKeys'
 
@@ -34,7 +35,7 @@ function query(pairs: Array<[string, string]>): string {
 async function call<T>(path: string, pairs: Array<[string, string]>, pick: (body: any) => T | undefined): Promise<T | null> {
   kit.showLoading({ title: 'Loading...', mask: true })
   try {
-    const res = await kit.request({ url: `${geoBase}${path}?${query(pairs)}`, method: 'GET', timeout: 60000 })
+    const res = await kit.request({ url: `${geoBase}${path}?${query(pairs)}`, method: 'GET', timeout: TIMEOUT_MS })
     const body = res.data as any
     if (!body || typeof body !== 'object' || !ok(body.status)) return null
     return pick(body) ?? null
@@ -102,13 +103,6 @@ export function placeFromRegeo(c: AddressComponent, longitude: number | string, 
   }
 }
 
-/**
- * Pick-up point choice: the same record (the district falls back to the township, the
- * building name as the service gives it, normalised to text).
- */
-export function pickupPlaceFromRegeo(c: AddressComponent, longitude: number | string, latitude: number | string): Place {
-  return placeFromRegeo(c, longitude, latitude)
-}
 
 /** City page, located: the township stands as the area. */
 export function cityPlaceFromRegeo(c: AddressComponent, longitude: number | string, latitude: number | string): Place {
@@ -125,4 +119,33 @@ export function cityPlaceFromGeo(g: GeoCode): Place {
     latitude: at?.latitude ?? '',
     longitude: at?.longitude ?? '',
   }
+}
+
+/** Both coordinates of a record as numbers, or null when either is missing or not a number. */
+export function positionOf(p: { latitude?: unknown; longitude?: unknown } | null | undefined): Position | null {
+  if (!p) return null
+  const has = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
+  if (!has(p.latitude) || !has(p.longitude)) return null
+  return { latitude: Number(p.latitude), longitude: Number(p.longitude) }
+}
+
+/** Where the device is taken to be when it gives no position: Dongguan's town hall. */
+export const FALLBACK_POSITION: Readonly<Position> = Object.freeze({ latitude: 23.02067, longitude: 113.751793 })
+
+/** The device position (WGS-84, altitude asked for), or `fallback` when the device gives none. */
+export async function positionOr(fallback: Position): Promise<Position> {
+  try {
+    const p = await kit.getLocation({ type: 'wgs84', altitude: true })
+    if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) return p
+  } catch {
+    // no permission or no position: the fallback is geocoded instead
+  }
+  return fallback
+}
+
+/** The place the device stands at (home, pick-up point choice), or null when the geocoding failed. */
+export async function locatePlace(): Promise<Place | null> {
+  const at = await positionOr(FALLBACK_POSITION)
+  const c = await reverseGeocode(at.longitude, at.latitude)
+  return c ? placeFromRegeo(c, at.longitude, at.latitude) : null
 }

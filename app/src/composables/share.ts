@@ -1,12 +1,12 @@
 // The share content of the catalog and list pages: a welcome title and the page's own path
 // carrying the user's invitation code.
-import { kit, onShareAppMessage, onShareTimeline } from '@/kit'
-import { MY_INVITE_CODE } from '@/common/storageKeys'
+import { onShareAppMessage, onShareTimeline } from '@/kit'
+import { MY_INVITE_CODE, readText } from '@/common/storageKeys'
 
 export const SHARE_TITLE = 'Qilora服务平台欢迎您~'
 
 export function shareContent(path: string): { title: string; path: string } {
-  const code = kit.getStorageSync(MY_INVITE_CODE) || ''
+  const code = readText(MY_INVITE_CODE)
   return { title: SHARE_TITLE, path: `${path}?myInviteCode=${code}` }
 }
 

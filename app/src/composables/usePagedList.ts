@@ -1,5 +1,5 @@
 // The paging convention of every list: pages of `pageSize` from page 0, a lock while a page
-// is under way (and for good once the end is reached or a page failed), reset and refresh.
+// is under way (and for good once the end is reached or a page failed), reset, reload and refresh.
 import { reactive } from 'vue'
 import { kit } from '@/kit'
 
@@ -39,6 +39,8 @@ export interface PagedList<T> {
   /** reaching the bottom: loads more (where the list has `isBottom`, only once it is true) */
   reachBottom(): Promise<void>
   reset(): void
+  /** another query (tab, sort, search text) or changed data: resets and loads the first page */
+  reload(): Promise<void>
   /** pull-down refresh: ends the gesture at once, resets and loads the first page */
   refresh(): Promise<void>
 }
@@ -61,6 +63,7 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     loadMore,
     reachBottom,
     reset,
+    reload,
     refresh,
   }) as PagedList<T>
 
@@ -120,10 +123,14 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     list.isBottom = false
   }
 
-  function refresh(): Promise<void> {
-    kit.stopPullDownRefresh()
+  function reload(): Promise<void> {
     reset()
     return loadMore()
+  }
+
+  function refresh(): Promise<void> {
+    kit.stopPullDownRefresh()
+    return reload()
   }
 
   return list

@@ -514,7 +514,3 @@ export function activeNavigator(): Navigator | null {
   return active
 }
 
-/** The events of the top page (its share content, for the share adapter), or null. */
-export function currentPage(): PageEvents | null {
-  return active?.top?.events ?? null
-}

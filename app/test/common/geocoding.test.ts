@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestKit, type TestKit } from '@/kit/testing'
 import {
-  reverseGeocode, forwardGeocode, placeFromRegeo, pickupPlaceFromRegeo, cityPlaceFromRegeo, cityPlaceFromGeo, coordsFromLocation,
+  reverseGeocode, forwardGeocode, placeFromRegeo, cityPlaceFromRegeo, cityPlaceFromGeo, coordsFromLocation,
 } from '@/common/geocoding'
 
 let k: TestKit
@@ -48,7 +48,7 @@ describe('place records', () => {
   it('drops a province equal to the city and reads the service\'s [] as empty', () => {
     const c = { province: '北京市', city: '北京市', district: [], township: [], building: { name: [] } }
     expect(placeFromRegeo(c, 116.4, 39.9)).toEqual({ province: '', city: '北京市', district: '', latitude: 39.9, longitude: 116.4, building: '' })
-    expect(pickupPlaceFromRegeo(c, 116.4, 39.9).building).toBe('')
+    expect(placeFromRegeo(c, 116.4, 39.9).building).toBe('')
   })
 
   it('city page, located and chosen', () => {

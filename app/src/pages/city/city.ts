@@ -1,9 +1,8 @@
 // The city page's places: the device position geocoded, or a chosen city geocoded at the
 // seat of its government.
 import type { Position } from '@/kit'
-import { cityPlaceFromGeo, cityPlaceFromRegeo, forwardGeocode, reverseGeocode } from '@/common/geocoding'
+import { cityPlaceFromGeo, cityPlaceFromRegeo, forwardGeocode, positionOr, reverseGeocode } from '@/common/geocoding'
 import type { Place } from '@/common/storageKeys'
-import { positionOr } from '../index/home'
 
 /** Where the device is taken to be when it gives no position. */
 export const CITY_FALLBACK: Position = { latitude: 39.9, longitude: 116.4 }

@@ -1,7 +1,6 @@
 // The home page's logic beside its wiring: advert links, the goods-type grid, the running
-// flash-sale slot and the place in the bar.
-import { kit, type PickedPlace, type Position } from '@/kit'
-import { placeFromRegeo, reverseGeocode } from '@/common/geocoding'
+// flash-sale slot and the place picked in the bar.
+import { kit, type PickedPlace } from '@/kit'
 import type { Place } from '@/common/storageKeys'
 import type { GoodsSummary } from '@/components/GoodsCard.vue'
 import { secondsToHourToday } from '@/composables/countdown'
@@ -28,9 +27,6 @@ export interface SecKillSlot {
 
 /** The grid shows this many goods types before its "全部" tile. */
 export const NAV_LIMIT = 7
-
-/** Where the device is taken to be when it gives no position: Dongguan's town hall. */
-export const HOME_FALLBACK: Position = { latitude: 23.02067, longitude: 113.751793 }
 
 /** Links to these pages switch tab; every other link opens on top. */
 const TAB_LINKS = [
@@ -68,24 +64,6 @@ export function runningSlot(reply: unknown): SecKillSlot | null {
 /** Seconds left in the slot, 0 once it is over. */
 export function slotSeconds(slot: SecKillSlot, now: Date = new Date()): number {
   return Math.max(0, secondsToHourToday(Number(slot.endHour), now))
-}
-
-/** The device position, or `fallback` when the device gives none. */
-export async function positionOr(fallback: Position): Promise<Position> {
-  try {
-    const p = await kit.getLocation({ type: 'wgs84', altitude: true })
-    if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) return p
-  } catch {
-    // no permission or no position: the fallback is geocoded instead
-  }
-  return fallback
-}
-
-/** The located place (first use of the app), or null when the geocoding failed. */
-export async function locateHome(): Promise<Place | null> {
-  const at = await positionOr(HOME_FALLBACK)
-  const c = await reverseGeocode(at.longitude, at.latitude)
-  return c ? placeFromRegeo(c, at.longitude, at.latitude) : null
 }
 
 /** A place confirmed in the map picker. */

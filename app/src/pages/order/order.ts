@@ -2,7 +2,9 @@
 // goods-line labels, amounts, the countdowns and the addresses the actions open.
 import dayjs from 'dayjs'
 import { fixed2, money, points } from '@/common/format'
+import { positionOf } from '@/common/geocoding'
 import { secondsUntil } from '@/composables/countdown'
+import { detailUrl } from '@/pages/product/product'
 
 export interface PickUpPoint {
   id?: number
@@ -182,15 +184,12 @@ export function paymentUrl(orderNum: string, price: unknown): string {
 }
 
 export const orderDetailUrl = (orderBigId: unknown): string => '/pages/order/detail?id=' + orderBigId
-export const productUrl = (goodsId: unknown): string => '/pages/product/detail?id=' + goodsId
+export const productUrl = (goodsId: unknown): string => detailUrl(goodsId)
 export const refundChoiceUrl = (orderBigId: unknown): string => '/pages/refund/productList?ordersId=' + orderBigId
 export const chooseStoreUrl = (orderBigId: unknown): string =>
   '/pages/payment/chooseStore?type=orderDetail&ordersBigId=' + orderBigId
 
 /** The map position of a pick-up point, when it has both coordinates. */
 export function pointPosition(p: PickUpPoint | null | undefined): { latitude: number; longitude: number } | null {
-  if (!p) return null
-  const has = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
-  if (!has(p.latitude) || !has(p.longitude)) return null
-  return { latitude: Number(p.latitude), longitude: Number(p.longitude) }
+  return positionOf(p)
 }

@@ -1,5 +1,4 @@
-// The pick-up point record (a partner store where orders are collected) and the place the
-// choice falls back to when the device cannot be located.
+// The pick-up point record (a partner store where orders are collected).
 
 export interface PickUpPoint {
   id: number
@@ -18,16 +17,4 @@ export interface PickUpPoint {
   invitationCode?: string
   auditStatus?: number
   reasonRejection?: string
-}
-
-/** Used when the device's position is refused or unavailable. */
-export const FALLBACK_POSITION = Object.freeze({ latitude: 23.02067, longitude: 113.751793 })
-
-function coordinate(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v))
-}
-
-/** Both coordinates present: the map can be opened there. */
-export function hasPosition(p: { latitude?: unknown; longitude?: unknown }): boolean {
-  return coordinate(p.latitude) && coordinate(p.longitude)
 }

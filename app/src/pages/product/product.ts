@@ -60,6 +60,11 @@ export const isSecKill = (type: string): boolean => type === SECKILL
 /** Only the two known modes offer buying; any other type shows the product without it. */
 export const canBuy = (type: string): boolean => type === PRODUCT || type === SECKILL
 
+/** Where the app opens a product, or a flash-sale item (`type` "selfSecKill", by its flash-sale id). */
+export function detailUrl(id: unknown, type: string = PRODUCT): string {
+  return isSecKill(type) ? `/${DETAIL_PATH}?type=${SECKILL}&id=${id}` : `/${DETAIL_PATH}?id=${id}`
+}
+
 /** The detail operation of the mode. */
 export const detailPath = (type: string): string => (isSecKill(type) ? '/selfSecKill/find' : '/goods/find')
 
