@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDb } from '../src/db'
+import { MIGRATIONS } from '../src/db/migrations'
 import { openShop, PAY_PASSWORD, payBody, type Shop } from './ordersFixture'
 
 let shop: Shop
@@ -69,7 +71,7 @@ describe('refunds', () => {
 
     // refused, then applied for again and granted: the order ends refunded with every fen back
     const cups = await sponsor(buyer, order.cup, '0.30')
-    expect((await decide(cups.data.tkNum, false)).data).toMatchObject({ status: 8, orderStatus: 8 })
+    expect((await decide(cups.data.tkNum, false)).data).toMatchObject({ status: 8, orderStatus: 2 })
     expect(shop.wallet(buyer.id)).toMatchObject({ balance: 5000, discount: 970 })
     const again = await sponsor(buyer, order.cup)
     expect(again.status, again.msg).toBe(0)
@@ -141,5 +143,78 @@ describe('refunds', () => {
     const r = await sponsor(buyer, await ids(buyer))
     expect([r.status === 0, r.msg]).toEqual([false, msg])
     expect(shop.t.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual({ n: 0 })
+  })
+
+  it('lets an order refused its refund go on: arrive, apply again, be collected', async () => {
+    const buyer = await shop.buyer({ balance: 5000 })
+    const order = await paidOrder(buyer, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD })
+    const all = `${order.tea},${order.cup}`
+    expect((await decide((await sponsor(buyer, all)).data.tkNum, false)).data).toMatchObject({ status: 8, orderStatus: 2 })
+    const arrived = await shop.call('', 'POST', '/sandbox/ops/arrive', { orderNum: order.orderNum }, true)
+    expect(arrived.status, arrived.msg).toBe(0)
+    expect((await decide((await sponsor(buyer, order.tea)).data.tkNum, false)).data).toMatchObject({ orderStatus: 3 })
+    const lines = shop.t.db.prepare('SELECT status FROM order_lines WHERE order_id = ? ORDER BY id').pluck().all(order.id)
+    expect(lines).toEqual([8, 8])
+    const collected = await shop.call(shop.owner.token, 'POST', '/orderBig/confirm', { orderNum: order.orderNum })
+    expect(collected.status, collected.msg).toBe(0)
+    expect(shop.orderRow(order.orderNum).status).toBe(4)
+    expect(shop.wallet(buyer.id).balance).toBe(5000 - 2610)
+  })
+
+  it('takes back the points the refunded lines earned and returns their stock', async () => {
+    const buyer = await shop.buyer({ balance: 5000, jifen: 100 })
+    const teaStore = shop.store(shop.tea.ruleId)
+    const cupStore = shop.store(shop.cup.ruleId)
+    const order = await paidOrder(buyer, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD })
+    // two teas at 2 points each
+    expect(shop.wallet(buyer.id).jifen).toBe(104)
+    expect([shop.store(shop.tea.ruleId), shop.store(shop.cup.ruleId)]).toEqual([teaStore - 2, cupStore - 3])
+
+    await decide((await sponsor(buyer, order.cup)).data.tkNum, true)
+    expect(shop.wallet(buyer.id).jifen).toBe(104)
+    expect(shop.store(shop.cup.ruleId)).toBe(cupStore)
+
+    // the points were partly spent meanwhile: what is left is taken, the account never goes below zero
+    shop.setWallet(buyer.id, { jifen: 3 })
+    const r = await decide((await sponsor(buyer, order.tea)).data.tkNum, true)
+    expect(r.data).toMatchObject({ status: 7, orderStatus: 7 })
+    expect(shop.wallet(buyer.id).jifen).toBe(0)
+    expect(shop.store(shop.tea.ruleId)).toBe(teaStore)
+    const bill = shop.t.db.prepare("SELECT type, money_type, amount, after_jifen FROM bills WHERE user_id = ? AND title = '退款扣回积分'").all(buyer.id)
+    expect(bill).toEqual([{ type: 2, money_type: 2, amount: 3, after_jifen: 0 }])
+    expect(shop.t.db.prepare('SELECT back_points FROM refunds ORDER BY id').pluck().all()).toEqual([0, 3])
+    expect(shop.t.db.prepare('SELECT sales FROM goods WHERE id = ?').pluck().get(shop.tea.goodsId)).toBe(0)
+  })
+
+  it('returns flash-sale stock to the flash sale', async () => {
+    const buyer = await shop.buyer({ balance: 5000 })
+    const { secKillId, goodsId, ruleId } = shop.flash
+    const orderNum = await shop.order(buyer.token, { orderType: 3, secKillId, goodsRuleId: ruleId, sumMoney: 19.8, ordersList: [{ goodsId, number: 2, goodsRuleId: ruleId }] })
+    await shop.call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(orderNum, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)
+    expect(shop.flashStore(secKillId, ruleId)).toBe(1)
+    const line = shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().get(shop.orderRow(orderNum).id) as number
+    await decide((await sponsor(buyer, line)).data.tkNum, true)
+    expect(shop.flashStore(secKillId, ruleId)).toBe(3)
+    expect(shop.t.db.prepare('SELECT sum_sales FROM seckill_items WHERE id = ?').pluck().get(secKillId)).toBe(0)
+  })
+})
+
+describe('upgrading a database', () => {
+  it('frees orders an earlier version left locked after a refused refund, and gives old lines their points', () => {
+    const db = openDb(':memory:', { migrate: false })
+    migrate(db, MIGRATIONS.filter((m) => m.version <= 2))
+    db.prepare("INSERT INTO users (id, phone, invitation_code, created_at, updated_at) VALUES (1, '13900000000', 'ABC', 'x', 'x')").run()
+    db.prepare("INSERT INTO goods (id, title, integral, created_at) VALUES (1, '茶', 2, 'x')").run()
+    const order = (id: number, status: number, arrived: string | null) =>
+      db
+        .prepare("INSERT INTO orders (id, order_num, user_id, order_type, status, integral, arrived_at, expiration_time, created_at) VALUES (?, ?, 1, 1, ?, 6, ?, 'x', 'x')")
+        .run(id, `N${id}`, status, arrived)
+    order(1, 8, null)
+    order(2, 8, '2024-06-01 10:00:00')
+    order(3, 4, '2024-06-01 10:00:00')
+    db.prepare('INSERT INTO order_lines (order_id, goods_id, number, status) VALUES (1, 1, 3, 8)').run()
+    migrate(db)
+    expect(db.prepare('SELECT status FROM orders ORDER BY id').pluck().all()).toEqual([2, 3, 4])
+    expect(db.prepare('SELECT status, integral FROM order_lines').get()).toEqual({ status: 8, integral: 6 })
   })
 })

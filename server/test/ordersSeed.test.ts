@@ -88,7 +88,7 @@ describe('the operator command', () => {
     const run = (...args: string[]) =>
       spawnSync(join(root, 'node_modules/.bin/tsx'), ['server/src/ops.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8' })
     const ok = run('refund', '1', 'reject')
-    expect([ok.status, ok.stdout.trim()]).toEqual([0, 'refund TK1: status 8; order N2: status 8'])
+    expect([ok.status, ok.stdout.trim()]).toEqual([0, 'refund TK1: status 8; order N2: status 2'])
     const refused = run('arrive', 'N404')
     expect([refused.status, refused.stderr.trim()]).toEqual([1, '订单不存在'])
   })

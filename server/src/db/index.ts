@@ -4,12 +4,12 @@ import { MIGRATIONS, type Migration } from './migrations'
 export type Db = Database.Database
 
 /** Opens (creating when needed) the database at `path` (':memory:' for tests) and migrates it. */
-export function openDb(path: string): Db {
+export function openDb(path: string, opts: { migrate?: boolean } = {}): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  if (opts.migrate !== false) migrate(db)
   return db
 }
 

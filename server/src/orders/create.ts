@@ -210,11 +210,11 @@ export function createOrder(db: Db, ctx: CreateContext, userId: number, sub: Sub
       )
     const orderId = Number(info.lastInsertRowid)
     const insLine = db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, goods_rule_id, title, cover_img, rule_img, weight, rule_value, price_fen, points_price, number)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_lines (order_id, goods_id, goods_rule_id, title, cover_img, rule_img, weight, rule_value, price_fen, points_price, number, integral)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const l of priced.lines) {
-      insLine.run(orderId, l.goodsId, l.ruleId, l.title, l.coverImg, l.ruleImg, l.weight, l.ruleValue, l.priceFen, l.points, l.number)
+      insLine.run(orderId, l.goodsId, l.ruleId, l.title, l.coverImg, l.ruleImg, l.weight, l.ruleValue, l.priceFen, l.points, l.number, l.integral)
     }
     return orderById(db, orderId)!
   })()

@@ -1,12 +1,15 @@
 // Refunds of whole goods lines. The amount is the lines' own price × quantity as the order
 // recorded them; a line under refund or refunded cannot be asked for again. The decision
 // pays the money back to where it came from: the channel first, then the balance, then the
-// preferential gold (the reverse of how it was charged), never more than each paid.
+// preferential gold (the reverse of how it was charged), never more than each paid; takes
+// back the points the lines earned and returns their stock. A refusal marks the lines and
+// lets the order go on as before the application.
 import type { Db } from '../db'
 import { Status, refuse } from '../errors'
 import { formatDateTime } from '../time'
-import { BillType, MoneyType, moveMoney } from './bills'
+import { BillType, MoneyType, moveMoney, walletOf } from './bills'
 import { LineStatus, move, OrderStatus, OrderType } from './states'
+import { returnStock, unsell } from './stock'
 import { linesOf, newTkNum, orderById, refundByNum, setStatus, type LineRow, type OrderRow, type RefundRow } from './store'
 
 export interface RefundApplication {
@@ -70,30 +73,59 @@ export function decideRefund(db: Db, nowMs: number, ref: string | number, approv
     if (!refund) refuse('退款申请不存在', Status.NOT_FOUND)
     if (refund.status !== OrderStatus.REFUNDING) refuse('该退款申请已处理')
     const order = orderById(db, refund.order_id)!
+    const refundLines = db
+      .prepare('SELECT * FROM order_lines WHERE id IN (SELECT order_line_id FROM refund_lines WHERE refund_id = ?) ORDER BY id')
+      .all(refund.id) as LineRow[]
     const lineCode = approve ? LineStatus.REFUNDED : LineStatus.REFUSED
-    db.prepare('UPDATE order_lines SET status = ? WHERE id IN (SELECT order_line_id FROM refund_lines WHERE refund_id = ?)').run(
-      lineCode,
-      refund.id,
-    )
+    const markLine = db.prepare('UPDATE order_lines SET status = ? WHERE id = ?')
+    for (const l of refundLines) markLine.run(lineCode, l.id)
     const now = formatDateTime(nowMs)
-    let back = { channel: 0, balance: 0, discount: 0 }
-    if (approve) back = payBack(db, nowMs, refund)
+    let back = { channel: 0, balance: 0, discount: 0, points: 0 }
+    if (approve) {
+      back = { ...payBack(db, nowMs, refund), points: takeBackPoints(db, nowMs, order, refund, refundLines) }
+      // refunds come before collection, so the goods are still the shop's to sell again
+      returnStock(db, order, refundLines)
+      unsell(db, order, refundLines)
+    }
 
-    // a refund of every line still in the order ends it; otherwise the rest can still be collected
+    // the order ends only when every line is refunded; a refused or untouched line can still be
+    // collected (or applied for again), so the order goes back to where it was
     const lines = linesOf(db, order.id)
     const resumeTo = order.arrived_at ? OrderStatus.AT_POINT : OrderStatus.PAID
-    const target = lines.some((l) => l.status === LineStatus.NONE)
-      ? resumeTo
-      : lines.some((l) => l.status === LineStatus.REFUSED)
-        ? OrderStatus.REFUND_REFUSED
-        : OrderStatus.REFUNDED
+    const target = lines.every((l) => l.status === LineStatus.REFUNDED) ? OrderStatus.REFUNDED : resumeTo
     setStatus(db, order.id, order.status, move('decideRefund', order.status, target))
     db.prepare(
-      `UPDATE refunds SET status = ?, decided_at = ?, tk_time = ?, back_channel_fen = ?, back_balance_fen = ?, back_discount_fen = ?
-       WHERE id = ?`,
-    ).run(approve ? OrderStatus.REFUNDED : OrderStatus.REFUND_REFUSED, now, approve ? now : null, back.channel, back.balance, back.discount, refund.id)
+      `UPDATE refunds SET status = ?, decided_at = ?, tk_time = ?, back_channel_fen = ?, back_balance_fen = ?, back_discount_fen = ?,
+         back_points = ? WHERE id = ?`,
+    ).run(
+      approve ? OrderStatus.REFUNDED : OrderStatus.REFUND_REFUSED,
+      now,
+      approve ? now : null,
+      back.channel,
+      back.balance,
+      back.discount,
+      back.points,
+      refund.id,
+    )
     return findRefund(db, refund.id)!
   })()
+}
+
+/**
+ * Takes back the points the refunded lines earned, never more than the order earned in all
+ * and never below zero: points already spent stay spent, and the refund records what it took.
+ */
+function takeBackPoints(db: Db, nowMs: number, order: OrderRow, refund: RefundRow, lines: LineRow[]): number {
+  const earned = lines.reduce((s, l) => s + l.integral, 0)
+  const taken = (
+    db
+      .prepare('SELECT COALESCE(SUM(back_points), 0) AS n FROM refunds WHERE order_id = ? AND status = ? AND id <> ?')
+      .get(order.id, OrderStatus.REFUNDED, refund.id) as { n: number }
+  ).n
+  const points = Math.max(0, Math.min(earned, order.integral - taken, walletOf(db, order.user_id).jifen))
+  // type 2 is what the points bill shows as outgoing
+  moveMoney(db, { userId: order.user_id, moneyType: MoneyType.POINTS, delta: -points, type: BillType.PAYMENT, title: '退款扣回积分', orderId: order.id }, nowMs)
+  return points
 }
 
 /** Returns the refund's amount to its sources; the channel part goes back through the channel. */

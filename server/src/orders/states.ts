@@ -38,9 +38,10 @@ interface Move {
 }
 
 /**
- * The moves. `decideRefund` ends in 7 or 8 when the refund covered every line still in the
- * order, else the order goes back to where it was (2 or 3) so its other goods can still be
- * collected or refunded.
+ * The moves. `decideRefund` ends in 7 when every line of the order is refunded, else the
+ * order goes back to where it was (2 or 3) so its other goods, and a refused line, can still
+ * be collected or refunded. State 8 is no longer entered; an order written in it by an
+ * earlier version may still apply again.
  */
 export const MOVES: Record<OrderEvent, Move> = {
   pay: { from: [S.UNPAID], to: [S.PAID], refusal: '该订单当前不能支付' },
@@ -51,7 +52,7 @@ export const MOVES: Record<OrderEvent, Move> = {
   arrive: { from: [S.PAID], to: [S.AT_POINT], refusal: '只有待发货的订单可以到店' },
   collect: { from: [S.AT_POINT], to: [S.COLLECTED], refusal: '该订单当前不能核销' },
   applyRefund: { from: [S.PAID, S.AT_POINT, S.REFUND_REFUSED], to: [S.REFUNDING], refusal: '该订单当前不能申请退款' },
-  decideRefund: { from: [S.REFUNDING], to: [S.REFUNDED, S.REFUND_REFUSED, S.PAID, S.AT_POINT], refusal: '该订单没有待处理的退款' },
+  decideRefund: { from: [S.REFUNDING], to: [S.REFUNDED, S.PAID, S.AT_POINT], refusal: '该订单没有待处理的退款' },
   delete: { from: [S.COLLECTED, S.CANCELLED, S.REFUNDED], to: 'same', refusal: '只有已完成、已取消或已退款的订单可以删除' },
 }
 

@@ -1,5 +1,6 @@
 // Stock held by orders: taken when the order is created, given back when it is cancelled
-// or closed unpaid. A flash-sale line holds the flash-sale stock of its specification.
+// or closed unpaid, and by an approved refund. A flash-sale line holds the flash-sale stock of
+// its specification.
 import type { Db } from '../db'
 import { refuse } from '../errors'
 import type { LineRow, OrderRow } from './store'
@@ -38,4 +39,13 @@ export function returnStock(db: Db, order: OrderRow, lines: LineRow[]): void {
       )
     }
   }
+}
+
+/** Takes the lines' units out of the sales counts that their payment added. */
+export function unsell(db: Db, order: OrderRow, lines: LineRow[]): void {
+  const goods = db.prepare('UPDATE goods SET sales = MAX(0, sales - ?), sum_sales = MAX(0, sum_sales - ?) WHERE id = ?')
+  for (const line of lines) goods.run(line.number, line.number, line.goods_id)
+  if (order.seckill_item_id === null) return
+  const n = lines.reduce((sum, l) => sum + l.number, 0)
+  db.prepare('UPDATE seckill_items SET sum_sales = MAX(0, sum_sales - ?) WHERE id = ?').run(n, order.seckill_item_id)
 }

@@ -47,6 +47,8 @@ export interface LineRow {
   points_price: number
   number: number
   status: number
+  /** points the line earned on payment */
+  integral: number
 }
 
 export interface RefundRow {
@@ -63,6 +65,7 @@ export interface RefundRow {
   back_balance_fen: number
   back_discount_fen: number
   back_channel_fen: number
+  back_points: number
   decided_at: string | null
 }
 
