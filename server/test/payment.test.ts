@@ -217,6 +217,29 @@ describe('payOrderBig', () => {
     expect(await shop.call(buyer.token, 'POST', '/orderBig/checkOrder', { orderNum: second })).toMatchObject({ data: false })
   })
 
+  it('a cashier confirmed after the order was paid another way says it is paid, and its money goes back', async () => {
+    const buyer = await shop.buyer({ balance: 3000 })
+    const orderNum = await shop.order(buyer.token)
+    const open = channelData(await pay(buyer.token, orderNum, { payType: 1 }))
+    // meanwhile another tab pays the same order from the wallet
+    expect((await pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))).status).toBe(0)
+
+    const said = { status: 0, msg: '订单已支付，请勿重复支付', data: { paid: false, alreadyPaid: true, orderNum } }
+    expect(await confirm(open.attemptId)).toEqual(said)
+    expect((shop.t.db.prepare('SELECT status FROM payment_attempts WHERE pay_no = ?').get(open.attemptId) as any).status).toBe(3)
+    // pressed again, the returned attempt still answers for the paid order
+    expect(await confirm(open.attemptId)).toEqual(said)
+    expect(shop.orderRow(orderNum).pay_channel_fen).toBe(0)
+    expect(shop.wallet(buyer.id)).toEqual({ balance: 420, discount: 0, jifen: 4 })
+
+    // an order that closed (its time ran out) while the cashier was open is still "closed and returned"
+    const late = await shop.order(buyer.token, { sumMoney: 12.9, ordersList: [{ goodsId: shop.tea.goodsId, number: 1, goodsRuleId: shop.tea.ruleId }] })
+    const lateAttempt = channelData(await pay(buyer.token, late, { payType: 4 }))
+    shop.t.clock.now += 24 * 3600_000
+    expect(await confirm(lateAttempt.attemptId)).toMatchObject({ status: 1, msg: '订单已关闭，款项已原路退回' })
+    expect(await confirm(lateAttempt.attemptId)).toMatchObject({ status: 1, msg: '订单已关闭，款项已原路退回' })
+  })
+
   it('leaves the order unpaid when the cashier is cancelled, and it can be paid again', async () => {
     const buyer = await shop.buyer()
     const orderNum = await shop.order(buyer.token)

@@ -2,7 +2,8 @@
 // payOrderBig answers the channel data below; the app's sandbox adapter shows the amount and
 // settles with POST /sandbox/pay/confirm {attemptId} or POST /sandbox/pay/cancel {attemptId}.
 // Confirming makes the channel's signed notification to POST /pay/notify/sandbox, the route
-// that marks the order paid (once, however often it is told).
+// that marks the order paid (once, however often it is told); it answers { paid: true }, or
+// { paid: false, alreadyPaid: true } when the order had been paid another way meanwhile.
 // Also here: the operator's moves that no app page makes (goods at the point, refund decisions,
 // a fresh buyer account with opening amounts, so a test run has a wallet nobody else spends).
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
@@ -19,6 +20,7 @@ import { BillType, MoneyType, moveMoney, type MoneyTypeCode } from '../orders/bi
 import { arriveByNum, sweep } from '../orders/lifecycle'
 import { closeAttempt, settleAttempt } from '../orders/payment'
 import { decideRefund } from '../orders/refunds'
+import { PAID_STATES } from '../orders/states'
 import { AttemptStatus, attemptByPayNo, orderById, type AttemptRow, type OrderRow } from '../orders/store'
 
 const NOTIFY_PATH = '/pay/notify/sandbox'
@@ -121,6 +123,18 @@ function attemptOf(db: Db, payNo: string): AttemptRow {
 }
 
 const RETURNED_MSG = '订单已关闭，款项已原路退回'
+const ALREADY_PAID_MSG = '订单已支付，请勿重复支付'
+
+const paidElsewhere = (order: OrderRow) => PAID_STATES.includes(order.status)
+
+/**
+ * The order was paid another way while this cashier was open (from the wallet in another tab,
+ * say): this attempt's money goes back all the same, but the buyer's order is paid, not closed,
+ * so the answer is a success that says so rather than a refusal.
+ */
+function alreadyPaid(order: OrderRow) {
+  return { ...ok({ paid: false, alreadyPaid: true, orderNum: order.order_num }), msg: ALREADY_PAID_MSG }
+}
 
 export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
@@ -138,13 +152,18 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
     const a = attemptOf(db, req.body.attemptId)
     const order = orderById(db, a.order_id)!
     if (a.status === AttemptStatus.PAID) return ok({ paid: true, orderNum: order.order_num })
-    if (a.status === AttemptStatus.RETURNED) return fail(RETURNED_MSG)
-    if (a.status === AttemptStatus.CLOSED) return fail('该笔支付已关闭，请返回重新支付')
+    if (a.status !== AttemptStatus.WAITING) {
+      if (paidElsewhere(order)) return alreadyPaid(order)
+      return fail(a.status === AttemptStatus.RETURNED ? RETURNED_MSG : '该笔支付已关闭，请返回重新支付')
+    }
     const notification = signNotification(settings, { payNo: a.pay_no, amount: a.channel_fen, result: 'SUCCESS', timestamp: settings.now() })
     const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notification })
     const answer = JSON.parse(res.body) as { status: number; msg: string; data: { result: string } | null }
     if (answer.status !== 0) return fail(answer.msg)
-    if (answer.data?.result === 'returned') return fail(RETURNED_MSG)
+    if (answer.data?.result === 'returned') {
+      const now = orderById(db, a.order_id)!
+      return paidElsewhere(now) ? alreadyPaid(now) : fail(RETURNED_MSG)
+    }
     return ok({ paid: true, orderNum: order.order_num })
   })
 
@@ -228,7 +247,11 @@ const id = ${JSON.stringify(a.pay_no)}
 function settle(path) {
   fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ attemptId: id }) })
     .then((r) => r.json())
-    .then((env) => { document.getElementById('msg').textContent = env.status === 0 ? '' : env.msg; setTimeout(() => history.back(), env.status === 0 ? 0 : 1500) })
+    .then((env) => {
+      const said = env.status !== 0 || (env.data && env.data.alreadyPaid)
+      document.getElementById('msg').textContent = said ? env.msg : ''
+      setTimeout(() => history.back(), said ? 1500 : 0)
+    })
     .catch(() => { document.getElementById('msg').textContent = '网络异常，请稍后再试' })
 }
 document.getElementById('pay')?.addEventListener('click', () => settle('/sandbox/pay/confirm'))
