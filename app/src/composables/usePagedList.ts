@@ -1,5 +1,6 @@
 // The paging convention of every list: pages of `pageSize` from page 0, a lock while a page
-// is under way (and for good once the end is reached or a page failed), reset, reload and refresh.
+// is under way (and for good once the end is reached or a page failed), reset, reload and refresh;
+// a failed page can be asked for again on request (retry).
 import { reactive } from 'vue'
 import { kit } from '@/kit'
 
@@ -34,6 +35,8 @@ export interface PagedList<T> {
   finishData: boolean
   noData: boolean
   isBottom: boolean
+  /** the last page asked for failed: the list is locked until a retry or a reset */
+  failed: boolean
   /** loads the next page unless the list is locked */
   loadMore(): Promise<void>
   /** reaching the bottom: loads more (where the list has `isBottom`, only once it is true) */
@@ -43,6 +46,8 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** pull-down refresh: ends the gesture at once, resets and loads the first page */
   refresh(): Promise<void>
+  /** after a failed page: asks for the same page again (nothing otherwise) */
+  retry(): Promise<void>
 }
 
 export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedListOptions = {}): PagedList<T> {
@@ -60,11 +65,13 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     finishData: false,
     noData: false,
     isBottom: false,
+    failed: false,
     loadMore,
     reachBottom,
     reset,
     reload,
     refresh,
+    retry,
   }) as PagedList<T>
 
   async function loadMore(): Promise<void> {
@@ -76,7 +83,8 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     try {
       reply = await fetchPage(list.pageIndex, list.pageSize)
     } catch {
-      // reported by $http; the list stays locked until the next reset
+      // reported by $http; the list stays locked until a retry or the next reset
+      if (mine === generation) list.failed = true
       return
     }
     if (mine !== generation) return
@@ -107,6 +115,13 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     return endRule === 'page' && typeof total === 'number' && list.lists.length === total
   }
 
+  function retry(): Promise<void> {
+    if (!list.failed) return Promise.resolve()
+    list.failed = false
+    list.loadingData = false
+    return loadMore()
+  }
+
   function reachBottom(): Promise<void> {
     if (tracksBottom && !list.isBottom) return Promise.resolve()
     return loadMore()
@@ -121,6 +136,7 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     list.pageIndex = 0
     list.pageSize = size
     list.isBottom = false
+    list.failed = false
   }
 
   function reload(): Promise<void> {

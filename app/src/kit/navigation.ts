@@ -17,7 +17,8 @@ export interface Target {
 export interface StackEntry {
   readonly key: number
   readonly path: string
-  readonly query: Query
+  /** the query the address shows; the page may replace it in place (setPageQuery) */
+  query: Query
   /** the registered row; undefined for an unknown path */
   readonly row: PageRow | undefined
   readonly events: PageEvents
@@ -233,6 +234,17 @@ export class Navigator {
       else this.reLaunch({ url: this.launchPath })
     }
     // a tab page at the bottom: the system back action leaves the app; a call does nothing
+  }
+
+  /**
+   * Replaces the top page's query in place: the page stays as it is, its address (and so a
+   * reload or a later return to it through the history) carries the new query.
+   */
+  setPageQuery(query: Query): void {
+    const e = this.top
+    if (!e) return
+    e.query = Object.freeze({ ...query }) as Query
+    this.sync()
   }
 
   stopPullDownRefresh(): void {

@@ -14,6 +14,8 @@ export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | '
 
 export interface TestKit extends Kit {
   navigations: Array<{ kind: NavKind; url?: string; delta?: number }>
+  /** queries a page put in place of its own (setPageQuery), in order */
+  pageQueries: Query[]
   toasts: ToastOptions[]
   modals: ModalOptions[]
   /** loading titles shown, in order */
@@ -45,6 +47,7 @@ export function reply(data?: unknown, status: unknown = 0, msg = ''): RequestRes
 export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
   const k: TestKit = {
     navigations: [],
+    pageQueries: [],
     toasts: [],
     modals: [],
     loadings: [],
@@ -67,6 +70,7 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
     reLaunch: (o) => void k.navigations.push({ kind: 'reLaunch', url: o.url }),
     switchTab: (o) => void k.navigations.push({ kind: 'switchTab', url: o.url }),
     navigateBack: (o) => void k.navigations.push({ kind: 'navigateBack', delta: o?.delta ?? 1 }),
+    setPageQuery: (q) => void k.pageQueries.push({ ...q }),
     hideTabBar: () => void k.calls.push('hideTabBar'),
     stopPullDownRefresh: () => void k.calls.push('stopPullDownRefresh'),
     pageScrollTo: () => void k.calls.push('pageScrollTo'),

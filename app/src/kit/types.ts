@@ -179,6 +179,8 @@ export interface Kit {
   reLaunch(o: NavigateOptions): void
   switchTab(o: NavigateOptions): void
   navigateBack(o?: { delta?: number }): void
+  /** replaces the top page's query without reopening it: the address follows */
+  setPageQuery(query: Query): void
   /** the platform tab bar: the web edition never shows one; kept as a call the shell makes */
   hideTabBar(): void
   stopPullDownRefresh(): void

@@ -36,6 +36,7 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
     reLaunch: (x) => nav().reLaunch(x),
     switchTab: (x) => nav().switchTab(x),
     navigateBack: (x) => nav().navigateBack(x),
+    setPageQuery: (q) => nav().setPageQuery(q),
     // the web edition has no platform tab bar: the pages draw their own
     hideTabBar: () => {},
     stopPullDownRefresh: () => nav().stopPullDownRefresh(),

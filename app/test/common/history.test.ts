@@ -19,9 +19,11 @@ describe('search history', () => {
     expect(k.storage.get('history')).toEqual(['a', 'c', 'b'])
   })
 
-  it('ignores an empty text and reads a cleared key as empty', () => {
+  it('ignores an empty or blank text and reads a cleared key as empty', () => {
     addHistory('a')
     expect(addHistory('')).toEqual(['a'])
+    expect(addHistory('  \u3000 ')).toEqual(['a'])
+    expect(k.storage.get('history')).toEqual(['a'])
     clearHistory()
     expect(k.storage.get('history')).toBe('')
     expect(readHistory()).toEqual([])

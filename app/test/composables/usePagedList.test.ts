@@ -70,6 +70,42 @@ describe('paging convention', () => {
     expect(s.asked).toHaveLength(1)
     list.reset()
     expect(flags(list)).toEqual({ count: 0, pageIndex: 0, loadingData: false, finishData: false, noData: false })
+    expect(list.failed).toBe(false)
+  })
+
+  it('a retry asks for the failed page again and the list carries on from there', async () => {
+    const fail = [1]
+    const s = source(45, { fail })
+    const list = usePagedList(s.fetch)
+    await list.retry() // nothing failed: nothing is asked
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.failed).toBe(true)
+    await list.reachBottom() // still locked
+    expect(s.asked.map(([p]) => p)).toEqual([0, 1])
+
+    fail.splice(0)
+    await list.retry()
+    expect(list.failed).toBe(false)
+    expect(flags(list)).toEqual({ count: 40, pageIndex: 2, loadingData: false, finishData: false, noData: false })
+    await list.loadMore()
+    expect(s.asked.map(([p]) => p)).toEqual([0, 1, 1, 2])
+    expect(list.finishData).toBe(true)
+  })
+
+  it('a page that fails after a reset leaves the new list alone', async () => {
+    let reject!: () => void
+    let calls = 0
+    const list = usePagedList(async () => {
+      if (++calls === 1) await new Promise<void>((_, r) => (reject = () => r(undefined)))
+      return { content: rows(5), totalElements: 5 }
+    })
+    const stale = list.loadMore()
+    await list.reload()
+    reject()
+    await stale
+    expect(list.failed).toBe(false)
+    expect(flags(list)).toEqual({ count: 5, pageIndex: 1, loadingData: true, finishData: true, noData: false })
   })
 
   it.each<[EndRule, boolean, number, number[]]>([

@@ -213,6 +213,30 @@ describe('history', () => {
     }
   })
 
+  it('a page that replaces its query keeps its instance; the address, a return and a reload carry the new one', async () => {
+    const s = await start()
+    s.nav.navigateTo({ url: '/pages/a/index?text=old&x=1' })
+    await settle()
+    await s.click()
+    s.nav.setPageQuery({ text: '新 词', x: '1' })
+    await settle()
+    expect(s.hist.hash).toBe('#/pages/a/index?text=%E6%96%B0%20%E8%AF%8D&x=1')
+    expect(s.hist.position).toBe(2)
+    expect(s.text()).toBe('a#2:1')
+    expect(log.filter((l) => l.includes('load'))).toEqual(['home#1 load {}', 'a#2 load {"text":"old","x":"1"}'])
+
+    // a page opened over it and closed again: the history entry under it is rewritten from the stack
+    s.nav.navigateTo({ url: '/pages/b/index' })
+    await settle()
+    s.hist.go(-1)
+    await settle()
+    expect(s.hist.hash).toBe('#/pages/a/index?text=%E6%96%B0%20%E8%AF%8D&x=1')
+
+    // a reload opens the page with the new words
+    const again = await start('', s.hist)
+    expect(again.nav.top?.query).toEqual({ text: '新 词', x: '1' })
+  })
+
   it('opens a deep link with its decoded query over a home page that mounts when first shown', async () => {
     const s = await start('#/pages/detail/index?id=3&name=%E4%B8%AD%20%E6%96%87')
     // the home page under it is not mounted yet

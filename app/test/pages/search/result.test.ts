@@ -116,6 +116,24 @@ describe('search results', () => {
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(20)
   })
 
+  it('a new search, of at most 50 characters, puts its words in the address, keeping the rest of the query', async () => {
+    k.backend = listOf(3)
+    const { wrapper } = await open({ text: '茶', myInviteCode: 'INV9' })
+    const input = wrapper.find('[data-test="result-input"] input')
+    for (const words of ['油', '  ', 'a'.repeat(51)]) {
+      await input.setValue(words)
+      await input.trigger('keypress', { keyCode: 13 })
+    }
+    expect(k.pageQueries).toEqual([
+      { text: '油', myInviteCode: 'INV9' },
+      { text: '  ', myInviteCode: 'INV9' },
+      { text: 'a'.repeat(50), myInviteCode: 'INV9' },
+    ])
+    expect(asked().at(-1)).toMatchObject({ page: 0, title: 'a'.repeat(50) })
+    // the blank search is no words worth keeping
+    expect(k.storage.get('history')).toEqual(['a'.repeat(50), '油'])
+  })
+
   it('a search that matches nothing shows the two lines and no end marker; a failure locks the list', async () => {
     k.backend = listOf(0)
     const { wrapper, events } = await open({ text: '无' })
@@ -129,6 +147,25 @@ describe('search results', () => {
     await flushPromises()
     expect(k.modals.map((m) => m.content)).toEqual(['服务繁忙'])
     expect(asked()).toHaveLength(2)
+  })
+  it('a failed page shows "加载失败，点击重试" at the foot; a tap asks for that page again', async () => {
+    let down = true
+    k.backend = (o) => (down ? Promise.reject(new Error('request failed')) : listOf(25)(o))
+    const { wrapper, events } = await open({ text: '茶' })
+    await new Promise((r) => setTimeout(r, 250))
+    expect(k.loading).toBe(false)
+    expect(k.modals).toEqual([])
+    const retry = wrapper.find('[data-test="list-retry"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+
+    down = false
+    await retry.trigger('click')
+    await flushPromises()
+    events.fireReachBottom()
+    await flushPromises()
+    expect(asked().map((d: any) => d.page)).toEqual([0, 0, 1])
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(25)
+    expect(wrapper.find('[data-test="list-retry"]').exists()).toBe(false)
   })
 })
 

@@ -49,12 +49,22 @@ describe('search page', () => {
     expect(k.navigations.at(-1)?.url).toBe('/pages/search/result?text=a%26b')
   })
 
-  it('an empty box opens the results for everything and leaves the history alone', async () => {
+  it.each([
+    ['', ''],
+    ['   ', '%20%20%20'],
+  ])('a box of %j opens the results for everything and leaves the history alone', async (text, sent) => {
     const { wrapper } = await open()
-    await typeAndSearch(wrapper, '')
-    expect(k.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/search/result?text=' }])
+    await typeAndSearch(wrapper, text)
+    expect(k.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/search/result?text=${sent}` }])
     expect(k.storage.has('history')).toBe(false)
     expect(wrapper.find('[data-test="history"]').exists()).toBe(false)
+  })
+
+  it('takes no more than the 50 characters the backend accepts', async () => {
+    const { wrapper } = await open()
+    await typeAndSearch(wrapper, '茶'.repeat(60))
+    expect(k.storage.get('history')).toEqual(['茶'.repeat(50)])
+    expect(k.navigations.at(-1)?.url).toBe(`/pages/search/result?text=${encodeURIComponent('茶'.repeat(50))}`)
   })
 
   it.each([
