@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { Db } from './db'
+import type { Data } from './db'
 import type { Settings } from './settings'
 import { AppError, Status } from './errors'
 import { fail } from './http'
@@ -19,7 +19,7 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  db: Db
+  data: Data
   settings: Settings
   /** false (default): no log. Otherwise the level and, for tests, the stream the lines go to. */
   log?: false | { level?: string; stream?: NodeJS.WritableStream }
@@ -33,7 +33,7 @@ export function pathOnly(url: string): string {
 
 const JSON_AND_FORM_LIMIT = 1024 * 1024
 
-export async function buildApp({ db, settings, log = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ data, settings, log = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_AND_FORM_LIMIT,
     logger: log
@@ -59,6 +59,9 @@ export async function buildApp({ db, settings, log = false }: AppOptions): Promi
     },
   })
 
+  const db = data.sqlite!
+  app.decorate('data', data)
+  app.decorate('kdb', data.kdb)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sms', settings.sandbox ? sandboxSms(db, app.log) : null)

@@ -1,12 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db'
+import type { Data, Db, Kdb } from './db'
 import type { Settings } from './settings'
 import { USER_ACTIVE, findUserById, type UserRow } from './db/users'
 import { AppError, Status } from './errors'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    data: Data
+    kdb: Kdb
     db: Db
     settings: Settings
   }

@@ -2,7 +2,7 @@ import './timezone'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { openDb } from './db'
+import { openData } from './db'
 import { seed } from './seed'
 import { loadSettings } from './settings'
 
@@ -10,10 +10,11 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   const file = join(settings.dataDir, 'qilora.db')
   const isNew = !existsSync(file)
-  const db = openDb(file)
+  const data = await openData({ file })
+  const db = data.sqlite!
   if (isNew) await seed(db, settings)
 
-  const app = await buildApp({ db, settings, log: { level: process.env.LOG_LEVEL || 'info' } })
+  const app = await buildApp({ data, settings, log: { level: process.env.LOG_LEVEL || 'info' } })
   let closing = false
   const stop = async (signal: string) => {
     if (closing) return
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     try {
       await app.close()
     } finally {
-      db.close()
+      await data.close()
       process.exit(0)
     }
   }

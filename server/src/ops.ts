@@ -5,7 +5,7 @@ import './timezone'
 import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { openDb } from './db'
+import { openData } from './db'
 import { AppError } from './errors'
 import { arriveByNum, expireDue } from './orders/lifecycle'
 import { decideRefund } from './orders/refunds'
@@ -16,10 +16,11 @@ const USAGE = `usage:
   npm run ops -- refund <id|tkNum> approve|reject`
 
 /** Runs one command; returns the text to print. Throws AppError for a refused move. */
-export function runOps(dbFile: string, args: string[], nowMs = Date.now()): string {
+export async function runOps(dbFile: string, args: string[], nowMs = Date.now()): Promise<string> {
   const [command, target, decision] = args
   if (!existsSync(dbFile)) throw new AppError(`no database at ${dbFile}`)
-  const db = openDb(dbFile)
+  const data = await openData({ file: dbFile })
+  const db = data.sqlite!
   try {
     expireDue(db, nowMs)
     if (command === 'arrive' && target) {
@@ -33,7 +34,7 @@ export function runOps(dbFile: string, args: string[], nowMs = Date.now()): stri
     }
     throw new AppError(USAGE)
   } finally {
-    db.close()
+    await data.close()
   }
 }
 
@@ -41,7 +42,7 @@ const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(imp
 if (isMain) {
   const dbFile = join(resolve(process.env.DATA_DIR || 'data'), 'qilora.db')
   try {
-    console.log(runOps(dbFile, process.argv.slice(2)))
+    console.log(await runOps(dbFile, process.argv.slice(2)))
   } catch (err) {
     console.error(err instanceof AppError ? err.message : err)
     process.exit(1)

@@ -5,12 +5,14 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../src/app'
 import { createSession } from '../src/auth'
-import { openDb, type Db } from '../src/db'
+import { openData, type Data, type Db, type Kdb } from '../src/db'
 import { createUser, type UserRow } from '../src/db/users'
 import { makeSettings, type Settings } from '../src/settings'
 
 export interface TestApp {
   app: FastifyInstance
+  data: Data
+  kdb: Kdb
   db: Db
   settings: Settings
   /** the injected clock: set `clock.now` or call `advance(ms)` */
@@ -34,7 +36,8 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     now: () => clock.now,
     ...overrides,
   })
-  const db = openDb(':memory:')
+  const data = await openData({ file: ':memory:' })
+  const db = data.sqlite!
   const logLines: string[] = []
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -42,9 +45,12 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
       done()
     },
   })
-  const app = await buildApp({ db, settings, log: { level: 'debug', stream } })
+  const app = await buildApp({ data, settings, log: { level: 'debug', stream } })
+  app.addHook('onClose', () => data.close())
   return {
     app,
+    data,
+    kdb: data.kdb,
     db,
     settings,
     clock,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, openDb } from '../src/db'
+import { migrate, openData } from '../src/db'
 import { MIGRATIONS } from '../src/db/migrations'
 import { openShop, PAY_PASSWORD, payBody, type Shop } from './ordersFixture'
 
@@ -200,9 +200,10 @@ describe('refunds', () => {
 })
 
 describe('upgrading a database', () => {
-  it('frees orders an earlier version left locked after a refused refund, and gives old lines their points', () => {
-    const db = openDb(':memory:', { migrate: false })
-    migrate(db, MIGRATIONS.filter((m) => m.version <= 2))
+  it('frees orders an earlier version left locked after a refused refund, and gives old lines their points', async () => {
+    const data = await openData({ file: ':memory:', migrate: false })
+    const db = data.sqlite!
+    await migrate(data, MIGRATIONS.filter((m) => m.version <= 2))
     db.prepare("INSERT INTO users (id, phone, invitation_code, created_at, updated_at) VALUES (1, '13900000000', 'ABC', 'x', 'x')").run()
     db.prepare("INSERT INTO goods (id, title, integral, created_at) VALUES (1, '茶', 2, 'x')").run()
     const order = (id: number, status: number, arrived: string | null) =>
@@ -213,7 +214,7 @@ describe('upgrading a database', () => {
     order(2, 8, '2024-06-01 10:00:00')
     order(3, 4, '2024-06-01 10:00:00')
     db.prepare('INSERT INTO order_lines (order_id, goods_id, number, status) VALUES (1, 1, 3, 8)').run()
-    migrate(db)
+    await migrate(data)
     expect(db.prepare('SELECT status FROM orders ORDER BY id').pluck().all()).toEqual([2, 3, 4])
     expect(db.prepare('SELECT status, integral FROM order_lines').get()).toEqual({ status: 8, integral: 6 })
   })

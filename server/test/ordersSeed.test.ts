@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
-import { openDb } from '../src/db'
+import { openData } from '../src/db'
 import { runOps } from '../src/ops'
 import { DEMO_USERS, seed } from '../src/seed'
 import { form, testApp } from './helpers'
@@ -50,10 +50,10 @@ describe('the demo shop', () => {
 })
 
 describe('the operator command', () => {
-  function database() {
+  async function database() {
     const dir = mkdtempSync(join(tmpdir(), 'qilora-ops-'))
     const file = join(dir, 'qilora.db')
-    const db = openDb(file)
+    const db = (await openData({ file })).sqlite!
     const stamp = '2024-06-01 10:00:00'
     db.prepare("INSERT INTO users (id, phone, invitation_code, balance_fen, created_at, updated_at) VALUES (1, '13900000000', 'OPS001', 0, ?, ?)").run(stamp, stamp)
     db.prepare("INSERT INTO goods (id, title, created_at) VALUES (1, '茶', ?)").run(stamp)
@@ -72,18 +72,18 @@ describe('the operator command', () => {
     return { dir, file, db }
   }
 
-  it('moves goods to their point and decides refunds, refusing moves the order cannot make', () => {
-    const { file, db } = database()
-    expect(runOps(file, ['arrive', 'N1'])).toBe('order N1: status 3 (goods at the pick-up point)')
-    expect(() => runOps(file, ['arrive', 'N1'])).toThrow('只有待发货的订单可以到店')
-    expect(() => runOps(file, ['refund', '1', 'maybe'])).toThrow(/usage/)
-    expect(runOps(file, ['refund', 'TK1', 'approve'])).toBe('refund TK1: status 7; order N2: status 7')
+  it('moves goods to their point and decides refunds, refusing moves the order cannot make', async () => {
+    const { file, db } = await database()
+    expect(await runOps(file, ['arrive', 'N1'])).toBe('order N1: status 3 (goods at the pick-up point)')
+    await expect(runOps(file, ['arrive', 'N1'])).rejects.toThrow('只有待发货的订单可以到店')
+    await expect(runOps(file, ['refund', '1', 'maybe'])).rejects.toThrow(/usage/)
+    expect(await runOps(file, ['refund', 'TK1', 'approve'])).toBe('refund TK1: status 7; order N2: status 7')
     expect(db.prepare('SELECT balance_fen FROM users WHERE id = 1').pluck().get()).toBe(500)
-    expect(() => runOps(file, ['refund', '1', 'reject'])).toThrow('该退款申请已处理')
+    await expect(runOps(file, ['refund', '1', 'reject'])).rejects.toThrow('该退款申请已处理')
   })
 
-  it('runs as the npm script on DATA_DIR', () => {
-    const { dir } = database()
+  it('runs as the npm script on DATA_DIR', async () => {
+    const { dir } = await database()
     const root = fileURLToPath(new URL('../..', import.meta.url))
     const run = (...args: string[]) =>
       spawnSync(join(root, 'node_modules/.bin/tsx'), ['server/src/ops.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8' })

@@ -1,21 +1,9 @@
-// Numbered schema migrations. Each entry runs once, in order, inside a transaction;
-// the `migrations` table records the versions already applied. Never edit an applied
-// migration: add a new one at the end.
-//
-// Conventions kept by every table:
-// - ids are INTEGER PRIMARY KEY;
-// - money columns end in `_fen` and hold whole fen; points are whole numbers;
-// - business times (`*_at`, `*_time`) are local-time texts 'YYYY-MM-DD HH:mm:ss', the form
-//   the app shows and sends in its day ranges, so they compare as text;
-// - security expiries (sessions, SMS codes) are epoch milliseconds (`*_ms`).
+import type { Migration } from './migration'
 
-export interface Migration {
-  version: number
-  name: string
-  sql: string
-}
-
-const initial = `
+export const migration: Migration = {
+  version: 1,
+  name: 'initial schema',
+  sql: `
 -- Small facts about the database itself, e.g. that the demo data was written.
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
@@ -475,44 +463,5 @@ CREATE TABLE payment_attempts (
   paid_at TEXT
 );
 CREATE INDEX payment_attempts_order ON payment_attempts(order_id);
-`
-
-// Checkout and payment: the payment-password lock, the fingerprint that makes a double
-// submission one order, where refunded money went back to, and channel payments returned to
-// the channel.
-const checkout = `
-ALTER TABLE users ADD COLUMN pay_password_fails INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE users ADD COLUMN pay_password_locked_ms INTEGER NOT NULL DEFAULT 0;
-
-ALTER TABLE orders ADD COLUMN submit_key TEXT NOT NULL DEFAULT '';
-CREATE INDEX orders_submit ON orders(user_id, submit_key, created_at);
-CREATE INDEX orders_due ON orders(status, expiration_time);
-
-ALTER TABLE refunds ADD COLUMN back_balance_fen INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE refunds ADD COLUMN back_discount_fen INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE refunds ADD COLUMN back_channel_fen INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE refunds ADD COLUMN decided_at TEXT;
-CREATE INDEX refunds_order ON refunds(order_id);
-CREATE INDEX refund_lines_line ON refund_lines(order_line_id);
-
--- status 3: the channel took the money but the order could not take it; paid back to the channel
-ALTER TABLE payment_attempts ADD COLUMN returned_at TEXT;
-`
-
-// Refunds that give back what the order moved: each line keeps the points it earned so a
-// refund takes back exactly those, the refund records the points it took back, and orders
-// that a refused refund left in state 8 go back to where they were before the application
-// (a refused line stays marked 8), so they can be collected or applied for again.
-const refundReturns = `
-ALTER TABLE order_lines ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
-UPDATE order_lines SET integral = number * COALESCE((SELECT g.integral FROM goods g WHERE g.id = order_lines.goods_id), 0)
-  WHERE order_id IN (SELECT id FROM orders WHERE integral > 0);
-ALTER TABLE refunds ADD COLUMN back_points INTEGER NOT NULL DEFAULT 0;
-UPDATE orders SET status = CASE WHEN arrived_at IS NULL THEN 2 ELSE 3 END WHERE status = 8;
-`
-
-export const MIGRATIONS: Migration[] = [
-  { version: 1, name: 'initial schema', sql: initial },
-  { version: 2, name: 'checkout and payment', sql: checkout },
-  { version: 3, name: 'refunds return points and stock', sql: refundReturns },
-]
+`,
+}
