@@ -47,6 +47,25 @@ async function cartLine(request: APIRequestContext, token: string, weight: strin
 
 const detail = (page: Page) => page.locator('.qk-page:visible')
 
+/**
+ * The test browser may lack a Chinese font, and its stand-in glyphs are narrow: spaces the
+ * characters of toasts out to the 1em each takes on a phone, so the toast wraps as it would there.
+ */
+async function fullWidthCharacters(page: Page) {
+  const spacing = await page.evaluate(() => {
+    const probe = document.createElement('span')
+    probe.className = 'van-toast'
+    probe.style.cssText = 'position:absolute;visibility:hidden;width:auto;padding:0;white-space:nowrap'
+    probe.textContent = '加入购物车成功'
+    document.body.appendChild(probe)
+    const glyph = probe.getBoundingClientRect().width / 7
+    const em = parseFloat(getComputedStyle(probe).fontSize)
+    probe.remove()
+    return Math.max(0, em - glyph)
+  })
+  await page.addStyleTag({ content: `.van-toast__text { letter-spacing: ${spacing}px }` })
+}
+
 test('choose both dimensions of a product and put it in the cart', async ({ page, request }) => {
   const token = await signIn(page, request)
   const before = await cartLine(request, token, '250g', '礼盒装')
@@ -73,8 +92,13 @@ test('choose both dimensions of a product and put it in the cart', async ({ page
   await expect(popup.locator('[data-test="count"]')).toHaveText('2')
   await page.screenshot({ path: 'e2e/.out/product-popup.png' })
 
+  await fullWidthCharacters(page)
   await popup.locator('[data-test="sku-cart"]').click()
   await expect(page.getByText('加入购物车成功')).toBeVisible()
+  // the success toast is as wide as its text: one line, no character left alone on a second
+  const toastText = page.locator('.van-toast__text', { hasText: '加入购物车成功' })
+  const lines = await toastText.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+  expect(lines).toBe(1)
   await expect(popup).toBeHidden()
   await expect(screen.locator('[data-test="facts-sku"]')).toContainText('250g,礼盒装')
   const after = await cartLine(request, token, '250g', '礼盒装')
