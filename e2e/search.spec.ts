@@ -54,3 +54,26 @@ test('search with its history: newest first, each text once, cleared on request'
   await expect(search.locator('[data-test="history"]')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('history'))).toBe('""')
 })
+
+test('a second search on the result page moves the address, so a reload shows it; blank searches are not kept', async ({ page }) => {
+  await page.goto(`/#/pages/search/result?text=${encodeURIComponent('荔枝')}`)
+  const results = onPage(page, 'pages/search/result')
+  const input = results.locator('[data-test="result-input"] input')
+  await expect(results.locator('[data-test="goods-card"]').first()).toContainText('荔枝')
+
+  await input.fill('腊肠')
+  await input.press('Enter')
+  await expect(page).toHaveURL(new RegExp(`#/pages/search/result\\?text=${encodeURIComponent('腊肠')}$`))
+  await page.reload()
+  await expect(input).toHaveValue('腊肠')
+  await expect(results.locator('[data-test="goods-card"]').first()).toContainText('腊肠')
+
+  await input.fill('   ')
+  await input.press('Enter')
+  await expect(page).toHaveURL(/text=%20%20%20$/)
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('history') ?? '""'))).toEqual(['腊肠'])
+
+  // no more than the backend takes
+  await input.fill('茶'.repeat(60))
+  await expect(input).toHaveValue('茶'.repeat(50))
+})
