@@ -7,16 +7,9 @@ import type { Data } from './db'
 import type { Settings } from './settings'
 import { AppError, Status } from './errors'
 import { fail } from './http'
-import type { SmsProvider } from './sms'
+import type { Adapters } from './adapters'
 import { routes } from './routes'
-import { sandboxRoutes, sandboxSms } from './sandbox'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** where SMS codes go; null when no SMS service is set up */
-    sms: SmsProvider | null
-  }
-}
+import { sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
 
 export interface AppOptions {
   data: Data
@@ -64,7 +57,11 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
   app.decorate('kdb', data.kdb)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('sms', settings.sandbox ? sandboxSms(db, app.log) : null)
+  const adapters: Adapters = settings.sandbox
+    ? { sms: sandboxSms(data.kdb, app.log), wechat: sandboxWechat(settings) }
+    : { sms: null, wechat: null }
+  app.decorate('sms', adapters.sms)
+  app.decorate('wechat', adapters.wechat)
   app.decorateRequest('sessionUser', undefined)
 
   app.addContentTypeParser(

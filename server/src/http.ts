@@ -26,7 +26,7 @@ export function requireOwnId(user: SessionUser, id: number | string | undefined)
 
 /** preHandler for a route or a whole plugin whose operations all need a signed-in user. */
 export async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  requireUser(req)
+  await requireUser(req)
 }
 
 // ---- request schemas (TypeBox). Query and form values arrive as text and are coerced. ----

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findUserById, findUserByPhone } from '../src/db/users'
+import { findUserById, findUserByPhone } from '../src/accounts/users'
 import { form, smsCode, testApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -37,7 +37,7 @@ describe('sign-in', () => {
     const again = await codeLogin('13500000002', '')
     expect(again.data.userId).toBe(first.data.userId)
     expect(again.data.uuid).not.toBe(first.data.uuid)
-    const row = findUserById(t.db, first.data.userId)!
+    const row = (await findUserById(t.kdb, first.data.userId))!
     expect(row.inviter_id).toBe(inviter.data.userId)
     expect(row.invitation_code).not.toBe(inviterCode)
   })
@@ -83,14 +83,14 @@ describe('profile', () => {
     const after = (await profile(data.userId, data.uuid)).data
     expect(after.paymentCode).not.toBe('')
     expect(JSON.stringify(after)).not.toContain('246810')
-    expect(JSON.stringify(after)).not.toContain(findUserById(t.db, data.userId)!.pay_password_hash!.slice(-20))
+    expect(JSON.stringify(after)).not.toContain((await findUserById(t.kdb, data.userId))!.pay_password_hash!.slice(-20))
   })
 
   it.each([
     ['a short payment password', { paymentPassword: '123', oldPaymentPassword: '123' }, '支付密码为6位数字'],
     ['letters', { paymentPassword: 'abcdef', oldPaymentPassword: 'abcdef' }, '支付密码为6位数字'],
   ])('refuses %s', async (_n, fields, msg) => {
-    const { row, token } = t.user()
+    const { row, token } = await t.user()
     const body = await t.call({
       method: 'POST',
       url: '/user/addSetPaymentPassword',
@@ -101,7 +101,7 @@ describe('profile', () => {
   })
 
   it('saves nickname, avatar, gender and birthday, but never the phone', async () => {
-    const { row, token } = t.user('13500000006')
+    const { row, token } = await t.user('13500000006')
     const save = (fields: Record<string, string>) =>
       t.call({
         method: 'POST',
@@ -117,7 +117,7 @@ describe('profile', () => {
       birthday: '1990-01-05',
       phone: '13500000006',
     })
-    expect(findUserByPhone(t.db, '13999999999')).toBeUndefined()
+    expect((await findUserByPhone(t.kdb, '13999999999'))).toBeUndefined()
     for (const [fields, msg] of [
       [{ gender: '其他' }, '请选择性别'],
       [{ birthday: '1990-02-30' }, '生日格式有误'],
@@ -178,7 +178,7 @@ describe('WeChat sign-in (sandbox identities)', () => {
     expect((await loginApp({ openid: 'sandbox-openid-buyer', sign: 'x'.repeat(64), issued_at: t.clock.now })).status).toBe(1)
     t.advance(11 * 60_000)
     expect((await loginApp(record)).status).toBe(1)
-    const { row } = t.user('13500000010')
+    const { row } = await t.user('13500000010')
     const code = await smsCode(t, '13500000011')
     const body = await t.call({ method: 'POST', url: '/user/bindPhone', ...form({ phone: '13500000011', msg: code, userId: row.id }) })
     expect(body.msg).toBe('绑定信息已失效，请重新使用微信登录')

@@ -159,8 +159,8 @@ describe('goods detail', () => {
   })
 
   it("records a footprint for the token's user only, once a day", async () => {
-    const a = t.user()
-    const b = t.user()
+    const a = await t.user()
+    const b = await t.user()
     const prints = (userId: number) => t.db.prepare('SELECT goods_id, viewed_at FROM footprints WHERE user_id = ?').all(userId) as any[]
     // another user's id in the request: the footprint is still the token's
     await t.call({ url: `/goods/find?id=5&userId=${b.row.id}`, headers: { token: a.token } })
@@ -248,8 +248,8 @@ describe('flash sale', () => {
 
 describe('favourites', () => {
   it("toggle per user; another user's favourite can be neither seen nor removed", async () => {
-    const a = t.user()
-    const b = t.user()
+    const a = await t.user()
+    const b = await t.user()
     const check = async (u: { token: string }, goodsId: number) =>
       (await t.call({ url: `/selfUserCollect/check?goodsId=${goodsId}&userId=`, headers: { token: u.token } })).data
     const save = (u: { token: string }, goodsId: number, userId = '') =>
@@ -290,7 +290,7 @@ describe('cart', () => {
     ['no quantity', () => ({ ruleId: 1, goodsId: 1, number: 0 }), '购买数量有误'],
     ['no rule chosen', () => ({ ruleId: '', goodsId: 1, number: 1 }), '请先选择商品参数'],
   ])('refuses %s', async (_name, body, msg) => {
-    const u = t.user()
+    const u = await t.user()
     const r = await t.call({ method: 'POST', url: '/selfCart/save', headers: { token: u.token }, payload: { userId: u.row.id, ...body() } })
     expect(r.status).not.toBe(0)
     expect(r.msg).toBe(msg)
@@ -298,8 +298,8 @@ describe('cart', () => {
   })
 
   it("adds to the token's user's cart and merges a rule already there, within its stock", async () => {
-    const u = t.user()
-    const other = t.user()
+    const u = await t.user()
+    const other = await t.user()
     const r = rule('g.on_sale = 1 AND r.status = 1 AND r.rule_store BETWEEN 5 AND 500 AND g.is_jifen_goods = 0')
     const save = (number: number) =>
       t.call({ method: 'POST', url: '/selfCart/save', headers: { token: u.token }, payload: { userId: String(other.row.id), number, ruleId: r.id, goodsId: String(r.goods_id) } })

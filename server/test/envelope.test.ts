@@ -10,7 +10,7 @@ let token: string
 
 beforeAll(async () => {
   t = await testApp()
-  token = t.user().token
+  token = (await t.user()).token
 })
 afterAll(() => t.app.close())
 

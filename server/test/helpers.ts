@@ -4,12 +4,13 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../src/app'
-import { createSession } from '../src/auth'
+import { sql } from 'kysely'
+import { openSession } from '../src/auth'
 import { openData, type Data, type Db, type Kdb } from '../src/db'
-import { createUser, type UserRow } from '../src/db/users'
+import { createUser, type UserRow } from '../src/accounts/users'
 import { makeSettings, type Settings } from '../src/settings'
 
-export interface TestApp {
+export interface TestApp extends RawSql {
   app: FastifyInstance
   data: Data
   kdb: Kdb
@@ -23,7 +24,37 @@ export interface TestApp {
   /** inject and parse the reply (the envelope; the sandbox geocoder answers its own form) */
   call(opts: InjectOptions | string): Promise<{ status: number; msg: string; data: any; [field: string]: any }>
   /** a user with an open session */
-  user(phone?: string): { row: UserRow; token: string }
+  user(phone?: string): Promise<{ row: UserRow; token: string }>
+}
+
+/**
+ * Fixture SQL that runs on either engine, written with `?` placeholders. Tests set up and
+ * read rows with it; the code under test goes through its repositories.
+ */
+export interface RawSql {
+  rows<T = any>(text: string, ...params: unknown[]): Promise<T[]>
+  row<T = any>(text: string, ...params: unknown[]): Promise<T | undefined>
+  /** the first column of the first row */
+  value<T = any>(text: string, ...params: unknown[]): Promise<T>
+  /** the number of rows changed */
+  exec(text: string, ...params: unknown[]): Promise<number>
+}
+
+export function rawSql(kdb: Kdb): RawSql {
+  const query = <T>(text: string, params: unknown[]) => {
+    const parts = text.split('?')
+    if (parts.length !== params.length + 1) throw new Error(`${params.length} values for ${parts.length - 1} placeholders: ${text}`)
+    return sql<T>(Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray, ...params).execute(kdb)
+  }
+  return {
+    rows: async (text, ...params) => (await query<any>(text, params)).rows,
+    row: async (text, ...params) => (await query<any>(text, params)).rows[0],
+    value: async (text, ...params) => {
+      const first = (await query<Record<string, unknown>>(text, params)).rows[0]
+      return (first ? Object.values(first)[0] : undefined) as any
+    },
+    exec: async (text, ...params) => Number((await query(text, params)).numAffectedRows ?? 0),
+  }
 }
 
 let phoneSeq = 0
@@ -62,10 +93,11 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
       const res = await app.inject(opts)
       return JSON.parse(res.body)
     },
-    user(phone) {
-      const row = createUser(db, { phone: phone ?? `139${String(++phoneSeq).padStart(8, '0')}` }, '2024-06-01 10:00:00')
-      return { row, token: createSession(db, settings, row.id) }
+    async user(phone) {
+      const row = await createUser(data.kdb, { phone: phone ?? `139${String(++phoneSeq).padStart(8, '0')}` }, '2024-06-01 10:00:00')
+      return { row, token: await openSession(data.kdb, settings, row.id) }
     },
+    ...rawSql(data.kdb),
   }
 }
 

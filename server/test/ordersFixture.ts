@@ -104,13 +104,13 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
   const flash = flashItem(slot(9, 3), tea, 990, 3)
   const upcomingFlash = flashItem(slot(20, 2), cup, 5, 10)
 
-  const makeUser = () => {
-    const u = t.user()
+  const makeUser = async () => {
+    const u = await t.user()
     db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, u.row.id)
     return { id: u.row.id, token: u.token }
   }
-  const owner = makeUser()
-  const otherOwner = makeUser()
+  const owner = await makeUser()
+  const otherOwner = await makeUser()
   const point = (name: string, lat: number, lng: number, ownerId: number | null, audit = 1) =>
     Number(
       db
@@ -163,7 +163,7 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
     owner,
     otherOwner,
     async buyer(w = {}) {
-      const u = makeUser()
+      const u = await makeUser()
       setWallet(u.id, w)
       db.prepare('UPDATE users SET default_pick_up_point_id = ? WHERE id = ?').run(points.a, u.id)
       return u

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../src/auth'
+import { openSession } from '../src/auth'
 import { openData } from '../src/db'
 import { runOps } from '../src/ops'
 import { DEMO_USERS, seed } from '../src/seed'
@@ -17,8 +17,8 @@ describe('the demo shop', () => {
     try {
       await seed(t.db, t.settings)
       const userId = (phone: string) => t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
-      const buyer = createSession(t.db, t.settings, userId(DEMO_USERS.buyer.phone))
-      const owner = createSession(t.db, t.settings, userId(DEMO_USERS.storeOwner.phone))
+      const buyer = await openSession(t.kdb, t.settings, userId(DEMO_USERS.buyer.phone))
+      const owner = await openSession(t.kdb, t.settings, userId(DEMO_USERS.storeOwner.phone))
       const call = async (token: string, url: string, fields: Record<string, any>, json = false) =>
         JSON.parse(
           (await t.app.inject(json ? { method: 'POST', url, payload: fields, headers: { token } } : { method: 'POST', url, ...form(fields), headers: { ...form(fields).headers, token } }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { createSession } from '../src/auth'
-import { findUserById } from '../src/db/users'
+import { openSession } from '../src/auth'
+import { findUserById } from '../src/accounts/users'
 import { form, testApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -30,10 +30,10 @@ function userScoped(targetId: number, targetPhone: string): Array<[string, Injec
 
 describe('session statuses', () => {
   it('refuses every user-scoped operation without, with an unknown and with an expired token', async () => {
-    const { row, token } = t.user()
-    const expiredToken = t.user().token
+    const { row, token } = await t.user()
+    const expiredToken = (await t.user()).token
     t.advance(2 * 3600_000 + 1)
-    const fresh = t.user().token // still valid after the clock moved
+    const fresh = (await t.user()).token // still valid after the clock moved
     for (const [name, request] of userScoped(row.id, row.phone!)) {
       for (const [tokenHeader, status] of [
         [undefined, -102],
@@ -54,7 +54,7 @@ describe('session statuses', () => {
   })
 
   it('a valid token answers the profile of its own user', async () => {
-    const { row, token } = t.user('13700000001')
+    const { row, token } = await t.user('13700000001')
     const body = await t.call({ url: `/user/${row.id}`, headers: { token } })
     expect(body.status).toBe(0)
     expect(body.data).toMatchObject({ phone: '13700000001', balance: 0, discountMoney: 0, jifen: 0, paymentCode: '', isPickUpPoint: 0 })
@@ -64,17 +64,17 @@ describe('session statuses', () => {
 
 describe('one user never reaches another', () => {
   it('refuses or redirects to the caller every operation aimed at another user', async () => {
-    const a = t.user('13700000011')
-    const b = t.user('13700000022')
-    const before = findUserById(t.db, a.row.id)
+    const a = await t.user('13700000011')
+    const b = await t.user('13700000022')
+    const before = (await findUserById(t.kdb, a.row.id))
     const results: Record<string, number> = {}
     for (const [name, request] of userScoped(a.row.id, a.row.phone!)) {
       results[name] = (await t.call({ ...request, headers: { ...request.headers, token: b.token } })).status
     }
     // by path id or phone: refused; by token alone: acts on B
     expect(results).toEqual({ profile: 403, 'profile save': 0, 'payment password': 1, 'account deletion': 403, feedback: 0 })
-    expect(findUserById(t.db, a.row.id)).toEqual(before)
-    expect(findUserById(t.db, b.row.id)!.nick_name).toBe('改名')
+    expect((await findUserById(t.kdb, a.row.id))).toEqual(before)
+    expect((await findUserById(t.kdb, b.row.id))!.nick_name).toBe('改名')
     const feedbackOwners = t.db.prepare('SELECT user_id FROM feedback').all()
     expect(feedbackOwners).toEqual([{ user_id: b.row.id }])
     // A's session still works
@@ -96,17 +96,17 @@ describe('literal routes under /user/', () => {
 
 describe('account deletion', () => {
   it('ends the sessions, stops sign-in and frees the phone for a new account', async () => {
-    const { row, token } = t.user('13700000033')
-    const secondDevice = createSession(t.db, t.settings, row.id)
+    const { row, token } = await t.user('13700000033')
+    const secondDevice = await openSession(t.kdb, t.settings, row.id)
     expect((await t.call({ method: 'POST', url: `/user/updateState/${row.id}`, headers: { token } })).status).toBe(0)
     for (const tk of [token, secondDevice]) expect((await t.call({ url: `/user/${row.id}`, headers: { token: tk } })).status).toBe(-136)
-    const deleted = findUserById(t.db, row.id)!
+    const deleted = (await findUserById(t.kdb, row.id))!
     expect(deleted).toMatchObject({ state: 0, phone: null, password_hash: null })
     expect((await t.call('/user/loginByPwd?phone=13700000033&pwd=qilora123')).status).not.toBe(0)
   })
 
   it('refuses an empty id in the path', async () => {
-    const { token } = t.user()
+    const { token } = await t.user()
     const body = await t.call({ method: 'POST', url: '/user/updateState/', headers: { token } })
     expect(body.status).not.toBe(0)
   })

@@ -27,7 +27,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   // Adds the rule to the cart, or adds to the line already holding it; the whole line must
   // be in stock.
   app.post<{ Body: Static<typeof SaveBody> }>('/selfCart/save', { schema: { body: SaveBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const { ruleId, goodsId, number } = req.body
     db.transaction(() => {
       const rule = db

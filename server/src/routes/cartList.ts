@@ -56,7 +56,7 @@ export const cartListRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preValidation', authenticate)
 
   app.get<{ Querystring: Static<typeof ListQuery> }>('/selfCart/list', { schema: { querystring: ListQuery } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const { limit, offset } = pageArgs(req.query)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(user.id) as { n: number }).n
     const rows = db
@@ -71,7 +71,7 @@ export const cartListRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get<{ Querystring: Static<typeof ChangeQuery> }>('/selfCart/changeNumber', { schema: { querystring: ChangeQuery } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const { id, number } = req.query
     const line = db
       .prepare(
@@ -89,7 +89,7 @@ export const cartListRoutes: FastifyPluginAsync = async (app) => {
 
   // lines of other users among the ids are left alone
   app.get<{ Querystring: Static<typeof DeleteQuery> }>('/selfCart/deleteAll', { schema: { querystring: DeleteQuery } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const ids = idList(req.query.ids)
     if (ids.length === 0) refuse('请选择要删除的商品')
     db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)

@@ -15,7 +15,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
 
   // the favourite's id, or the empty text when the goods is not a favourite
   app.get<{ Querystring: Static<typeof CheckQuery> }>('/selfUserCollect/check', { schema: { querystring: CheckQuery } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const row = db.prepare('SELECT id FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, req.query.goodsId) as
       | { id: number }
       | undefined
@@ -23,7 +23,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof SaveBody> }>('/selfUserCollect/save', { schema: { body: SaveBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const goods = db.prepare('SELECT on_sale FROM goods WHERE id = ?').get(req.body.goodsId) as { on_sale: number } | undefined
     if (!goods || !goods.on_sale) refuse('该商品不存在或已下架', Status.NOT_FOUND)
     db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(
@@ -35,7 +35,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get<{ Querystring: Static<typeof DeleteQuery> }>('/selfUserCollect/delete', { schema: { querystring: DeleteQuery } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const gone = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?').run(req.query.id, user.id)
     if (gone.changes === 0) refuse('该收藏不存在或已取消', Status.NOT_FOUND)
     return ok()

@@ -20,7 +20,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
 
   app.post<{ Body: Static<typeof FeedbackBody> }>('/feedback/save', { schema: { body: FeedbackBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const content = req.body.content.trim()
     if (!content) refuse('请输入反馈内容')
     if ([...content].length > FEEDBACK_MAX_CHARS) refuse('反馈内容字数不超过300')

@@ -245,7 +245,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     if (!g || !g.on_sale) refuse('该商品不存在或已下架', Status.NOT_FOUND)
     // the footprint is the signed-in user's, whatever id the request names
     if (req.query.userId.trim()) {
-      const user = optionalUser(req)
+      const user = await optionalUser(req)
       if (user) recordFootprint(db, user.id, g.id, settings.now())
     }
     const points = g.is_jifen_goods === 1

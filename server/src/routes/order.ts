@@ -110,7 +110,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onClose', async () => clearInterval(timer))
 
   app.post<{ Body: Static<typeof AddBody> }>('/orderBig/addOrderBig', { schema: { body: AddBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const b = req.body
     const order = createOrder(db, { nowMs: now(), payMinutes: settings.orderPayMinutes }, user.id, {
       pickUpPointId: b.pickUpPointId,
@@ -125,7 +125,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof PayBody> }>('/orderBig/payOrderBig', { schema: { body: PayBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const result = await payOrder(db, { now, channels: settings.sandbox }, user.id, req.body)
     if ('paid' in result) {
       // type other than 1: paid, nothing more for the page to do
@@ -137,13 +137,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   // true only for the session user's own order once it has been paid
   app.post<{ Body: Static<typeof OrderNumBody> }>('/orderBig/checkOrder', { schema: { body: OrderNumBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const order = req.body.orderNum.trim() ? orderByNum(db, req.body.orderNum) : undefined
     return ok(Boolean(order && order.user_id === user.id && PAID_STATES.includes(order.status)))
   })
 
   app.post<{ Body: Static<typeof UpdPointBody> }>('/orderBig/updPickUpPointId', { schema: { body: UpdPointBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const order = ownOrder(db, user.id, req.body.ordersBigId)
     move('changePoint', order.status)
     if (!approvedPoint(db, req.body.pickUpPointId)) refuse('该自提点不存在或暂不可用', Status.NOT_FOUND)
@@ -153,7 +153,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   // tabs 1-4 hold the state of the same code; 0 holds every order. Recharges are not goods orders.
   app.post<{ Body: Static<typeof ListBody> }>('/orderBig/userSelectOrderBig', { schema: { body: ListBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const where = ['o.user_id = ?', 'o.deleted = 0', 'o.order_type <> ?']
     const params: unknown[] = [user.id, OrderType.RECHARGE]
     if (req.body.type !== 0) {
@@ -172,13 +172,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof OrderIdBody> }>('/orderBig/obligationInfo', { schema: { body: OrderIdBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     // the countdowns run from this clock, not the phone's, whatever zone the phone is set to
     return ok({ ...orderDetail(db, ownOrder(db, user.id, req.body.orderBigId)), serverTime: formatDateTime(now()) })
   })
 
   app.post<{ Body: Static<typeof CancelBody> }>('/orderBig/cancelOrderBig', { schema: { body: CancelBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const order = ownOrder(db, user.id, req.body.orderBigId)
     closeUnpaid(db, now(), order.id, 'cancel', req.body.cancellation.trim())
     return ok()
@@ -186,7 +186,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   // Deletion hides a finished order (collected, cancelled or refunded) from the buyer's lists.
   app.post<{ Body: Static<typeof OrderIdBody> }>('/orderBig/delOrderBig', { schema: { body: OrderIdBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const order = ownOrder(db, user.id, req.body.orderBigId)
     move('delete', order.status)
     db.prepare('UPDATE orders SET deleted = 1 WHERE id = ? AND status = ?').run(order.id, order.status)
@@ -194,14 +194,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof ConfirmBody> }>('/orderBig/confirm', { schema: { body: ConfirmBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const order = collect(db, now(), user.id, req.body.orderNum)
     return ok({ orderNum: order.order_num, status: order.status })
   })
 
   // the lines that can still be refunded: not under refund and not refunded
   app.post<{ Body: Static<typeof SelectOrdersBody> }>('/orderBig/selectOrders', { schema: { body: SelectOrdersBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const order = ownOrder(db, user.id, req.body.ordersBigId)
     refundableState(order)
     const open = linesOf(db, order.id).filter((l) => l.status === LineStatus.NONE || l.status === LineStatus.REFUSED)
@@ -209,7 +209,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Static<typeof SponsorBody> }>('/orderBig/sponsorTk', { schema: { body: SponsorBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const sent = req.body.tkMoney.trim()
     const tkMoneyFen = sent ? parseYuan(sent) : null
     if (sent && tkMoneyFen === null) refuse('退款金额有误')
@@ -223,14 +223,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   // newest first; the page ends its list only on an empty page
   app.post<{ Body: Static<typeof ThListBody> }>('/orderBig/userThList', { schema: { body: ThListBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const { limit, offset } = pageArgs(req.body)
     const rows = db.prepare('SELECT * FROM refunds WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as RefundRow[]
     return ok(rows.map((r) => refundSummary(db, r)))
   })
 
   app.post<{ Body: Static<typeof TkInfoBody> }>('/orderBig/tkOrdersInfo', { schema: { body: TkInfoBody } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const refund = refundByNum(db, req.body.tkNum)
     if (!refund || refund.user_id !== user.id) refuse('退款申请不存在', Status.NOT_FOUND)
     return ok({ ...refundDetail(db, refund), serverTime: formatDateTime(now()) })

@@ -19,7 +19,7 @@ export const pickUpPointRoutes: FastifyPluginAsync = async (app) => {
     '/pickUpPoint/getDefaultPickUpoint',
     { ...signedIn, schema: { body: DefaultBody } },
     async (req) => {
-      const user = requireUser(req)
+      const user = await requireUser(req)
       const point = user.default_pick_up_point_id === null ? undefined : approvedPoint(db, user.default_pick_up_point_id)
       return ok(point ? pointRecord(point, placeOf(req.body.latitude, req.body.longitude)) : '')
     },
@@ -39,7 +39,7 @@ export const pickUpPointRoutes: FastifyPluginAsync = async (app) => {
     '/pickUpPoint/updateDefaultPickUpointId',
     { ...signedIn, schema: { body: UpdateDefaultBody } },
     async (req) => {
-      const user = requireUser(req)
+      const user = await requireUser(req)
       if (!approvedPoint(db, req.body.pickUpPointId)) refuse('该自提点不存在或暂不可用', Status.NOT_FOUND)
       db.prepare('UPDATE users SET default_pick_up_point_id = ? WHERE id = ?').run(req.body.pickUpPointId, user.id)
       return ok()

@@ -143,7 +143,7 @@ export const secKillRoutes: FastifyPluginAsync = async (app) => {
     if (!item || !goods || !goods.on_sale) refuse('该抢购商品不存在或已下架', Status.NOT_FOUND)
     const slot = db.prepare('SELECT * FROM seckill_slots WHERE id = ?').get(item.slot_id) as SlotRow
     if (req.query.userId.trim()) {
-      const user = optionalUser(req)
+      const user = await optionalUser(req)
       if (user) recordFootprint(db, user.id, goods.id, settings.now())
     }
     return ok({

@@ -1,23 +1,26 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createSession, endSessions, tokenOf } from '../auth'
-import type { Db } from '../db'
+import { openSession, tokenOf } from '../auth'
 import {
+  bindPhone,
+  closeAccount,
   createUser,
   findUserById,
   findUserByInvitationCode,
   findUserByOpenid,
   findUserByPhone,
+  setLoginPasswordHash,
+  setPayPasswordHash,
+  updateProfile,
   USER_ACTIVE,
-  USER_DELETED,
   type UserRow,
-} from '../db/users'
+} from '../accounts/users'
+import { endSessions } from '../accounts/sessions'
 import { Id, Obj, Phone, RequiredText, Status, Text, ok, optionalUser, refuse, requireOwnId, requireUser, withMsg } from '../http'
 import { toYuan } from '../money'
 import { hashPassword, verifyPassword } from '../passwords'
-import { verifyAuthResult } from '../sandbox'
 import { issueBindTicket, readBindTicket } from '../bindTicket'
-import { consumeCode, sendCode } from '../sms'
+import { consumeCode, sendCode } from '../accounts/sms'
 import { formatDateTime, parseDateTime } from '../time'
 
 /** The profile record the app keeps as `userParams`. */
@@ -81,12 +84,12 @@ const ProfileBody = Obj({
   userId: Text(20),
 })
 
-function sessionReply(db: Db, req: FastifyRequest, userId: number) {
-  return ok({ uuid: createSession(db, req.server.settings, userId), userId })
+async function sessionReply(req: FastifyRequest, userId: number) {
+  return ok({ uuid: await openSession(req.server.kdb, req.server.settings, userId), userId })
 }
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
+  const { kdb: db, settings } = app
   const nowText = () => formatDateTime(settings.now())
 
   // One code kind ("login") serves sign-in, phone binding and both password changes.
@@ -94,7 +97,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/sendMsg/:phone/login',
     { schema: { params: SendParams } },
     async (req) => {
-      sendCode(db, settings, app.sms, req.params.phone, 'login', req.ip)
+      await sendCode(db, settings, app.sms, req.params.phone, 'login', req.ip)
       return ok()
     },
   )
@@ -104,13 +107,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: LoginOrSignQuery } },
     async (req) => {
       const { phone, msg, invitation } = req.query
-      consumeCode(db, settings, phone, msg)
-      let user = findUserByPhone(db, phone)
+      await consumeCode(db, settings, phone, msg)
+      let user = await findUserByPhone(db, phone)
       if (!user) {
-        const inviter = findUserByInvitationCode(db, invitation)
-        user = createUser(db, { phone, inviterId: inviter?.id ?? null }, nowText())
+        const inviter = await findUserByInvitationCode(db, invitation)
+        user = await createUser(db, { phone, inviterId: inviter?.id ?? null }, nowText())
       }
-      return sessionReply(db, req, user.id)
+      return sessionReply(req, user.id)
     },
   )
 
@@ -118,62 +121,48 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/loginByPwd',
     { schema: { querystring: LoginByPwdQuery } },
     async (req) => {
-      const user = findUserByPhone(db, req.query.phone)
+      const user = await findUserByPhone(db, req.query.phone)
       if (!user || !(await verifyPassword(req.query.pwd, user.password_hash))) refuse('手机号或密码错误')
-      return sessionReply(db, req, user.id)
+      return sessionReply(req, user.id)
     },
   )
 
   app.post<{ Body: Static<typeof LoginAppBody> }>('/user/loginApp', { schema: { body: LoginAppBody } }, async (req) => {
-    // the sandbox's test identities are the only WeChat sign-in this server can verify
-    if (!settings.sandbox) refuse('微信登录未配置', Status.UNAVAILABLE)
-    const account = verifyAuthResult(settings, req.body)
+    if (!app.wechat) refuse('微信登录未配置', Status.UNAVAILABLE)
+    const account = app.wechat.verify(req.body)
     if (!account) refuse('微信授权无效，请重新登录')
     const user =
-      findUserByOpenid(db, account.openid) ??
-      createUser(
+      (await findUserByOpenid(db, account.openid)) ??
+      (await createUser(
         db,
         { openid: account.openid, unionid: account.unionid, nickName: account.nickname, imageUrl: account.headimgurl },
         nowText(),
-      )
+      ))
     // without a phone the account is bound first: the app opens phone binding with this ticket
     if (!user.phone) return ok({ id: issueBindTicket(settings.secrets.bindTicket, user.id, settings.now()) })
-    return sessionReply(db, req, user.id)
+    return sessionReply(req, user.id)
   })
 
   app.post<{ Body: Static<typeof BindPhoneBody> }>('/user/bindPhone', { schema: { body: BindPhoneBody } }, async (req) => {
     const { phone, msg, userId: ticket, invitation } = req.body
     const userId = readBindTicket(settings.secrets.bindTicket, ticket, settings.now())
-    const pending = userId === null ? undefined : findUserById(db, userId)
+    const pending = userId === null ? undefined : await findUserById(db, userId)
     if (!pending || pending.state !== USER_ACTIVE || !pending.wechat_openid || pending.phone) {
       refuse('绑定信息已失效，请重新使用微信登录')
     }
-    const existing = findUserByPhone(db, phone)
+    const existing = await findUserByPhone(db, phone)
     if (existing?.wechat_openid && existing.wechat_openid !== pending.wechat_openid) {
       refuse('该手机号已绑定其他微信账号')
     }
-    consumeCode(db, settings, phone, msg)
-    const now = nowText()
-    const bound = db.transaction((): number => {
-      if (existing) {
-        // the phone already has an account: it takes over the WeChat link; the pending one closes
-        db.prepare('UPDATE users SET wechat_openid = NULL, wechat_unionid = NULL, state = ?, updated_at = ? WHERE id = ?').run(USER_DELETED, now, pending.id)
-        db.prepare(
-          `UPDATE users SET wechat_openid = ?, wechat_unionid = ?,
-             image_url = CASE WHEN image_url = '' THEN ? ELSE image_url END, updated_at = ? WHERE id = ?`,
-        ).run(pending.wechat_openid, pending.wechat_unionid, pending.image_url, now, existing.id)
-        return existing.id
-      }
-      const inviter = findUserByInvitationCode(db, invitation)
-      const inviterId = pending.inviter_id ?? (inviter && inviter.id !== pending.id ? inviter.id : null)
-      db.prepare('UPDATE users SET phone = ?, inviter_id = ?, updated_at = ? WHERE id = ?').run(phone, inviterId, now, pending.id)
-      return pending.id
-    })()
-    return sessionReply(db, req, bound)
+    await consumeCode(db, settings, phone, msg)
+    const inviter = existing ? undefined : await findUserByInvitationCode(db, invitation)
+    const inviterId = inviter && inviter.id !== pending.id ? inviter.id : null
+    const bound = await bindPhone(db, pending, existing, phone, inviterId, nowText())
+    return sessionReply(req, bound)
   })
 
   app.get<{ Params: Static<typeof UserIdParams> }>('/user/:userId', { schema: { params: UserIdParams } }, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     requireOwnId(user, req.params.userId)
     return ok(profileOf(user))
   })
@@ -186,12 +175,12 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       const { phone, msg, paymentPassword, oldPaymentPassword } = req.body
       if (paymentPassword !== oldPaymentPassword) refuse('两次输入的密码不一致，请重新输入')
       const hash = await hashPassword(paymentPassword)
-      const user = findUserByPhone(db, phone)
+      const user = await findUserByPhone(db, phone)
       if (!user) refuse('该手机号未注册')
-      consumeCode(db, settings, phone, msg)
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowText(), user.id)
+      await consumeCode(db, settings, phone, msg)
+      await setLoginPasswordHash(db, user.id, hash, nowText())
       // other devices sign in again; the session that made the change (if any) stays
-      endSessions(db, user.id, optionalUser(req)?.id === user.id ? tokenOf(req) : undefined)
+      await endSessions(db, user.id, (await optionalUser(req))?.id === user.id ? tokenOf(req) : undefined)
       return ok()
     },
   )
@@ -200,13 +189,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/addSetPaymentPassword',
     { schema: { body: PaymentPasswordBody } },
     async (req) => {
-      const user = requireUser(req)
+      const user = await requireUser(req)
       const { phone, msg, paymentPassword, oldPaymentPassword } = req.body
       if (phone !== user.phone) refuse('手机号与当前账号不一致')
       if (paymentPassword !== oldPaymentPassword) refuse('两次输入的密码不一致，请重新输入')
       const hash = await hashPassword(paymentPassword)
-      consumeCode(db, settings, phone, msg)
-      db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowText(), user.id)
+      await consumeCode(db, settings, phone, msg)
+      await setPayPasswordHash(db, user.id, hash, nowText())
       return ok()
     },
   )
@@ -216,7 +205,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/updateNickNameAndImgUrl',
     { schema: { body: ProfileBody } },
     async (req) => {
-      const user = requireUser(req)
+      const user = await requireUser(req)
       const { imgUrl, nickName, gender, birthday } = req.body
       let day = ''
       if (birthday) {
@@ -225,14 +214,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
         const [y, m, d] = birthday.split('-').map(Number)
         day = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
       }
-      db.prepare('UPDATE users SET image_url = ?, nick_name = ?, gender = ?, birthday = ?, updated_at = ? WHERE id = ?').run(
-        imgUrl,
-        nickName.trim(),
-        gender,
-        day,
-        nowText(),
-        user.id,
-      )
+      await updateProfile(db, user.id, { imageUrl: imgUrl, nickName: nickName.trim(), gender, birthday: day }, nowText())
       return ok()
     },
   )
@@ -243,15 +225,10 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/updateState/:userId',
     { schema: { params: UpdateStateParams } },
     async (req) => {
-      const user = requireUser(req)
+      const user = await requireUser(req)
       requireOwnId(user, req.params.userId)
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE users SET state = ?, phone = NULL, wechat_openid = NULL, wechat_unionid = NULL,
-             password_hash = NULL, pay_password_hash = NULL, updated_at = ? WHERE id = ?`,
-        ).run(USER_DELETED, nowText(), user.id)
-        endSessions(db, user.id)
-      })()
+      await closeAccount(db, user.id, nowText())
+      await endSessions(db, user.id)
       return ok()
     },
   )

@@ -5,7 +5,7 @@ import { sandboxSmsRoutes } from './sms'
 import { sandboxWechatRoutes } from './wechat'
 
 export { sandboxSms } from './sms'
-export { verifyAuthResult, WECHAT_IDENTITIES, DEMO_BUYER_OPENID } from './wechat'
+export { sandboxWechat } from './wechat'
 
 /** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */
 export const sandboxRoutes: FastifyPluginAsync[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes]

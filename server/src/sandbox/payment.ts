@@ -10,13 +10,14 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { createUser } from '../db/users'
+import { createUser, phoneTaken, setLoginPasswordHash, setPayPasswordHash } from '../accounts/users'
+import { inTransaction, type Kdb } from '../db'
+import * as ledger from '../wallet/ledger'
 import type { Settings } from '../settings'
 import { Obj, RequiredText, Status, fail, ok, refuse, withMsg } from '../http'
 import { toFen, toYuan } from '../money'
 import { hashPassword } from '../passwords'
 import { formatDateTime } from '../time'
-import { BillType, MoneyType, moveMoney, type MoneyTypeCode } from '../orders/bills'
 import { arriveByNum, sweep } from '../orders/lifecycle'
 import { closeAttempt, settleAttempt } from '../orders/payment'
 import { decideRefund } from '../orders/refunds'
@@ -194,17 +195,19 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
       hashPassword(DEMO_USERS.buyer.password),
       paymentPassword ? hashPassword(DEMO_USERS.buyer.paymentPassword) : Promise.resolve(null),
     ])
-    const user = db.transaction(() => {
+    const user = await inTransaction(app.kdb, async (trx) => {
       const nowMs = settings.now()
-      const u = createUser(db, { phone: unusedPhone(db) }, formatDateTime(nowMs))
-      db.prepare('UPDATE users SET password_hash = ?, pay_password_hash = ? WHERE id = ?').run(loginHash, payHash, u.id)
-      const credit = (moneyType: MoneyTypeCode, delta: number, title: string) =>
-        moveMoney(db, { userId: u.id, moneyType, delta, type: BillType.CREDIT, title }, nowMs)
-      credit(MoneyType.BALANCE, toFen(balance), '余额充值')
-      credit(MoneyType.DISCOUNT, toFen(discountMoney), '优惠金充值')
-      credit(MoneyType.POINTS, jifen, '积分赠送')
+      const now = formatDateTime(nowMs)
+      const u = await createUser(trx, { phone: await unusedPhone(trx) }, now)
+      await setLoginPasswordHash(trx, u.id, loginHash, now)
+      if (payHash) await setPayPasswordHash(trx, u.id, payHash, now)
+      const credit = (moneyType: ledger.MoneyTypeCode, delta: number, title: string) =>
+        ledger.moveMoney(trx, { userId: u.id, moneyType, delta, type: ledger.BillType.CREDIT, title }, nowMs)
+      await credit(ledger.MoneyType.BALANCE, toFen(balance), '余额充值')
+      await credit(ledger.MoneyType.DISCOUNT, toFen(discountMoney), '优惠金充值')
+      await credit(ledger.MoneyType.POINTS, jifen, '积分赠送')
       return u
-    })()
+    })
     return ok({ userId: user.id, phone: user.phone })
   })
 
@@ -216,11 +219,10 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
 }
 
 /** A phone number no account has: 170 numbers are never handed out by the demo seed. */
-function unusedPhone(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ?')
+async function unusedPhone(db: Kdb): Promise<string> {
   for (;;) {
     const phone = '170' + String(randomInt(0, 100_000_000)).padStart(8, '0')
-    if (!taken.get(phone)) return phone
+    if (!(await phoneTaken(db, phone))) return phone
   }
 }
 

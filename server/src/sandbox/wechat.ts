@@ -2,50 +2,13 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Settings } from '../settings'
+import type { WechatAccount, WechatSignIn } from '../adapters'
 import { Obj, Status, fail, ok, withMsg } from '../http'
+import { WECHAT_IDENTITIES, type WechatIdentity } from '../seed/wechatIdentities'
 
 // A test identity provider standing in for WeChat sign-in. Its authorisation records are
 // signed with the sandbox secret, so /user/loginApp can tell them from forged ones.
 
-export interface WechatIdentity {
-  identity: string
-  openid: string
-  unionid: string
-  nickname: string
-  headimgurl: string
-  /** what the identity is for, shown by the sandbox sign-in sheet */
-  note: string
-}
-
-/** The WeChat account the demo buyer is linked to. */
-export const DEMO_BUYER_OPENID = 'sandbox-openid-buyer'
-
-export const WECHAT_IDENTITIES: WechatIdentity[] = [
-  {
-    identity: 'buyer',
-    openid: DEMO_BUYER_OPENID,
-    unionid: 'sandbox-unionid-buyer',
-    nickname: '演示买家',
-    headimgurl: '',
-    note: '已绑定手机号 13800000001，直接登录',
-  },
-  {
-    identity: 'newcomer',
-    openid: 'sandbox-openid-newcomer',
-    unionid: 'sandbox-unionid-newcomer',
-    nickname: '微信新朋友',
-    headimgurl: '',
-    note: '未绑定手机号，登录后需绑定',
-  },
-  {
-    identity: 'visitor',
-    openid: 'sandbox-openid-visitor',
-    unionid: 'sandbox-unionid-visitor',
-    nickname: '微信访客',
-    headimgurl: '',
-    note: '未绑定手机号，登录后需绑定',
-  },
-]
 
 /** The authorisation record a sign-in hands to the app (passed on whole to /user/loginApp). */
 export interface AuthResult {
@@ -61,13 +24,6 @@ export interface AuthResult {
   sign: string
 }
 
-/** A verified sign-in: who it is. */
-export interface WechatAccount {
-  openid: string
-  unionid: string
-  nickname: string
-  headimgurl: string
-}
 
 const RECORD_TTL_MS = 10 * 60_000
 
@@ -109,6 +65,11 @@ export function verifyAuthResult(settings: Settings, r: Partial<AuthResult>): We
   const age = settings.now() - r.issued_at
   if (age < -60_000 || age > RECORD_TTL_MS) return null
   return { openid: record.openid, unionid: record.unionid, nickname: record.nickname, headimgurl: record.headimgurl }
+}
+
+/** The sandbox's WeChat sign-in: records signed by `authorize` for its test identities. */
+export function sandboxWechat(settings: Settings): WechatSignIn {
+  return { verify: (record) => verifyAuthResult(settings, record as Partial<AuthResult>) }
 }
 
 const AuthorizeBody = Obj({ identity: withMsg(Type.String({ minLength: 1, maxLength: 64 }), '请选择测试身份') })

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { getMeta, setMeta } from '../db'
 import { hashPassword } from '../passwords'
-import { DEMO_BUYER_OPENID } from '../sandbox'
+import { DEMO_BUYER_OPENID } from './wechatIdentities'
 import { uploadsDir, type Settings } from '../settings'
 import { formatDateTime } from '../time'
 import { seedCatalogue } from './catalogue'

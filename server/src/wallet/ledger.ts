@@ -1,0 +1,85 @@
+// The ledger: every movement of a user's three accounts (balance, preferential gold,
+// points) goes through `moveMoney`, which changes the account in one guarded statement and
+// writes the bill with the amounts after the change. The caller runs it inside its own
+// transaction with whatever the movement belongs to (a payment, a refund, a withdrawal).
+import { sql } from 'kysely'
+import type { Kdb } from '../db'
+import { formatDateTime } from '../time'
+
+export const MoneyType = { BALANCE: 0, DISCOUNT: 1, POINTS: 2 } as const
+export type MoneyTypeCode = (typeof MoneyType)[keyof typeof MoneyType]
+
+/**
+ * Kinds of movement. The bill lists show 2 and 6 as outgoing on balance and preferential
+ * gold and 2 as outgoing on points; every other kind is incoming.
+ */
+export const BillType = {
+  CREDIT: 1, // recharge or credit
+  PAYMENT: 2, // paid for an order (and points taken back by a refund)
+  REFUND: 3, // paid back by a refund
+  POINTS_EARNED: 4, // points given for an order
+  WITHDRAWAL: 6, // taken out of the balance
+} as const
+
+const COLUMN = {
+  [MoneyType.BALANCE]: 'balance_fen',
+  [MoneyType.DISCOUNT]: 'discount_fen',
+  [MoneyType.POINTS]: 'jifen',
+} as const
+
+/** A user's three accounts as they stand. */
+export interface Wallet {
+  balance_fen: number
+  discount_fen: number
+  jifen: number
+}
+
+export function walletOf(db: Kdb, userId: number): Promise<Wallet> {
+  return db.selectFrom('users').select(['balance_fen', 'discount_fen', 'jifen']).where('id', '=', userId).executeTakeFirstOrThrow()
+}
+
+export interface Movement {
+  userId: number
+  moneyType: MoneyTypeCode
+  /** signed: negative takes from the account */
+  delta: number
+  type: number
+  title: string
+  orderId?: number | null
+}
+
+/** Thrown when a movement would take an account below zero; the caller's transaction undoes the rest. */
+export class Overdrawn extends Error {}
+
+/**
+ * Changes one account by `delta` and writes its bill with the amounts after the change.
+ * The account never goes below zero: the guarded update refuses it (and the table's check
+ * would too).
+ */
+export async function moveMoney(db: Kdb, m: Movement, nowMs: number): Promise<void> {
+  if (m.delta === 0) return
+  const column = COLUMN[m.moneyType]
+  const after = await db
+    .updateTable('users')
+    .set({ [column]: sql`${sql.ref(column)} + ${m.delta}` })
+    .where('id', '=', m.userId)
+    .where(sql<boolean>`${sql.ref(column)} + ${m.delta} >= 0`)
+    .returning(['balance_fen', 'discount_fen', 'jifen'])
+    .executeTakeFirst()
+  if (!after) throw new Overdrawn(`account ${column} of user ${m.userId} cannot move by ${m.delta}`)
+  await db
+    .insertInto('bills')
+    .values({
+      user_id: m.userId,
+      title: m.title,
+      type: m.type,
+      money_type: m.moneyType,
+      amount: Math.abs(m.delta),
+      after_balance_fen: after.balance_fen,
+      after_discount_fen: after.discount_fen,
+      after_jifen: after.jifen,
+      order_id: m.orderId ?? null,
+      created_at: formatDateTime(nowMs),
+    })
+    .execute()
+}
