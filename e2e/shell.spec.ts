@@ -35,3 +35,25 @@ test('the five tabs, a deep link, a reload and the back button', async ({ page }
   await page.goto('/#/pages/nowhere/nothing')
   await expect(page.getByText('页面不存在')).toBeVisible()
 })
+
+test('on a phone with a home indicator the tab bar keeps its space free and takes the notched height', async ({ page }) => {
+  // the browser reports the phone's insets, not its model
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
+  await page.goto('/')
+  const bar = page.locator('[data-test="tabbar"]:visible')
+  await expect(bar).toBeVisible()
+  const box = await bar.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const items = [...el.querySelectorAll('.tabbar__text')].map((t) => t.getBoundingClientRect().bottom)
+    const spacer = el.parentElement!.querySelector('.tabbar-spacer')!.getBoundingClientRect().height
+    return { top: r.top, bottom: r.bottom, padding: getComputedStyle(el).paddingBottom, lowestLabel: Math.max(...items), spacer }
+  })
+  expect(box.bottom).toBe(812)
+  expect(box.padding).toBe('34px')
+  // 3.6rem of items (the notched height), then the home indicator's 34px
+  expect(box.bottom - box.top).toBeCloseTo(3.6 * 16 + 34, 0)
+  expect(box.lowestLabel).toBeLessThanOrEqual(812 - 34)
+  expect(box.spacer).toBeCloseTo(box.bottom - box.top, 0)
+  await page.screenshot({ path: 'e2e/.out/shell-safe-area.png' })
+})

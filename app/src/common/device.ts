@@ -1,7 +1,8 @@
 // The notch flag ($is_bang): phones with a notch and a home indicator get extra space at the
-// bottom of the tab bar and the category page.
+// bottom of the tab bar and the category page. A browser does not tell the phone's model, but
+// it does tell the space kept for the home indicator: the bottom safe-area inset.
 import { ref } from 'vue'
-import { kit } from '@/kit'
+import { kit, type SystemInfo } from '@/kit'
 
 const NOTCH_MODELS = ['iPhone X', 'iPhone XR', 'iPhone XS', 'iPhone 12', 'iPhone 11', 'iPhone11', 'iPhone12', 'iPhoneXR', 'iPhoneX']
 
@@ -11,6 +12,11 @@ export function isBangModel(model: string | null | undefined): boolean {
   return NOTCH_MODELS.some((m) => model.includes(m))
 }
 
+/** From the model text, or from a bottom safe-area inset where the platform reports one. */
+export function isBangDevice(info: Pick<SystemInfo, 'model' | 'safeAreaInsets'>): boolean {
+  return isBangModel(info.model) || (info.safeAreaInsets?.bottom ?? 0) > 0
+}
+
 /** false until the device information has answered */
 export const isBang = ref(false)
 
@@ -18,7 +24,7 @@ export const isBang = ref(false)
 export function initDevice(): void {
   kit.getSystemInfo().then(
     (info) => {
-      isBang.value = isBangModel(info.model)
+      isBang.value = isBangDevice(info)
     },
     () => {
       isBang.value = false

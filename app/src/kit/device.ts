@@ -1,5 +1,5 @@
-// Device information in the browser: the model as far as the user agent tells it, and the
-// status-bar height as the top safe-area inset.
+// Device information in the browser: the model as far as the user agent tells it, the
+// status-bar height as the top safe-area inset, and the safe-area insets themselves.
 import type { SystemInfo } from './types'
 
 /** the widest the app column gets on a wide window (matches --qk-column-max) */
@@ -25,15 +25,18 @@ export function platformFromUserAgent(ua: string): string {
   return 'web'
 }
 
-/** the top safe-area inset in px, read from a probe element (0 where there is none) */
-export function safeAreaTop(): number {
+/** a safe-area inset in px, read from a probe element (0 where there is none) */
+export function safeAreaInset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  probe.style.cssText = `position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-${side},0px);visibility:hidden;pointer-events:none`
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()
   return Number.isFinite(h) ? Math.round(h) : 0
 }
+
+/** the top safe-area inset in px: the status bar */
+export const safeAreaTop = (): number => safeAreaInset('top')
 
 export function getSystemInfoSync(): SystemInfo {
   const ua = navigator.userAgent
@@ -41,6 +44,7 @@ export function getSystemInfoSync(): SystemInfo {
     model: modelFromUserAgent(ua),
     platform: platformFromUserAgent(ua),
     statusBarHeight: safeAreaTop(),
+    safeAreaInsets: { top: safeAreaTop(), bottom: safeAreaInset('bottom') },
     windowWidth: Math.min(window.innerWidth, COLUMN_MAX),
     windowHeight: window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,

@@ -77,6 +77,8 @@ export interface SystemInfo {
   model: string
   platform: string
   statusBarHeight: number
+  /** px the screen's edges keep free for the status bar and the home indicator, where known */
+  safeAreaInsets?: { top: number; bottom: number }
   windowWidth: number
   windowHeight: number
   pixelRatio: number

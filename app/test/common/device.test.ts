@@ -20,6 +20,20 @@ describe('notch flag', () => {
     expect(isBangModel(model)).toBe(bang)
   })
 
+  it.each([
+    ['iPhone', { top: 47, bottom: 34 }, true], // a browser on a phone with a home indicator
+    ['iPhone', { top: 20, bottom: 0 }, false],
+    ['iPhone', undefined, false],
+    ['iPhone XR', { top: 0, bottom: 0 }, true],
+  ])('model %j with insets %j -> %s', async (model, safeAreaInsets, bang) => {
+    const k = useTestKit()
+    k.systemInfo = { ...k.systemInfo, model, safeAreaInsets }
+    isBang.value = !bang
+    initDevice()
+    await Promise.resolve()
+    expect(isBang.value).toBe(bang)
+  })
+
   it('is false until the device answers, then follows the model', async () => {
     const k = useTestKit()
     k.systemInfo = { ...k.systemInfo, model: 'iPhone XS Max' }

@@ -45,15 +45,14 @@ describe('Tabbar', () => {
   })
 
   it.each([
-    [false, '2.9rem', ''],
-    [true, '3.6rem', 'calc(40 / 750 * 100vw)'],
-  ])('notch %s: bar and spacer are %s high', (bang, height, padding) => {
+    [false, '2.9rem'],
+    [true, '3.6rem'],
+  ])('notch %s: bar and spacer are %s high, with the same space under the items', (bang, height) => {
     isBang.value = bang
     const w = mount(Tabbar)
     for (const el of [w.find('.tabbar'), w.find('.tabbar-spacer')]) {
-      const style = (el.element as HTMLElement).style
-      expect(style.height).toBe(height)
-      expect(style.paddingBottom).toBe(padding)
+      expect((el.element as HTMLElement).style.height).toBe(height)
+      expect(el.classes('tabbar--bang')).toBe(bang)
     }
   })
 
