@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../src/app'
 import { sql } from 'kysely'
 import { openSession } from '../src/auth'
-import { openData, type Data, type Db, type Kdb } from '../src/db'
+import { openData, type Data, type Db, type Engine, type Kdb } from '../src/db'
 import { createUser, type UserRow } from '../src/accounts/users'
 import { makeSettings, type Settings } from '../src/settings'
 
@@ -58,6 +58,27 @@ export function rawSql(kdb: Kdb): RawSql {
 }
 
 let phoneSeq = 0
+let schemaSeq = 0
+
+/**
+ * The engine the server tests run on: an in-memory SQLite database each, or, when
+ * DATABASE_URL names a PostgreSQL server, a schema of its own each (dropped on close).
+ */
+export const TEST_ENGINE: Engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite'
+
+export async function openTestData(opts: { migrate?: boolean } = {}): Promise<Data> {
+  const url = process.env.DATABASE_URL
+  if (!url) return openData({ file: ':memory:', ...opts })
+  const pgSchema = `test_${process.pid}_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}`
+  const data = await openData({ url, pgSchema, poolSize: 4, ...opts })
+  return {
+    ...data,
+    async close() {
+      await sql.raw(`DROP SCHEMA IF EXISTS "${pgSchema}" CASCADE`).execute(data.kdb)
+      await data.close()
+    },
+  }
+}
 
 export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const clock = { now: new Date(2024, 5, 1, 10, 0, 0).getTime() }
@@ -67,7 +88,8 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     now: () => clock.now,
     ...overrides,
   })
-  const data = await openData({ file: ':memory:' })
+  const data = await openTestData()
+  // SQLite only: code and tests not yet on the data layer
   const db = data.sqlite!
   const logLines: string[] = []
   const stream = new Writable({

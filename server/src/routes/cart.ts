@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Id, Obj, Status, ok, refuse, requireUser, withMsg } from '../http'
 import { formatDateTime } from '../time'
 
-export const MAX_LINE_NUMBER = 9999
+import { MAX_LINE_NUMBER } from '../catalogue/limits'
 
 const SaveBody = Obj({
   ruleId: withMsg(Id, '请先选择商品参数'),

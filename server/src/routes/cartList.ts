@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { authenticate, Id, IdListText, idList, Obj, PageFields, Status, Text, ok, pageArgs, pageReply, refuse, requireUser, withMsg } from '../http'
 import { toYuan } from '../money'
-import { MAX_LINE_NUMBER } from './cart'
+import { MAX_LINE_NUMBER } from '../catalogue/limits'
 
 const ListQuery = Obj({ ...PageFields, userId: Text(20) })
 const ChangeQuery = Obj({

@@ -33,7 +33,7 @@ import { LineStatus, move, OrderType, PAID_STATES } from '../orders/states'
 import { linesOf, orderByNum, refundByNum, type OrderRow, type RefundRow } from '../orders/store'
 import { channelPayData, serverOrigin } from '../sandbox/payment'
 import { formatDateTime } from '../time'
-import { MAX_LINE_NUMBER } from './cart'
+import { MAX_LINE_NUMBER } from '../catalogue/limits'
 
 /** How often the timer looks for unpaid orders whose time is up and goods that arrived. */
 const SWEEP_EVERY_MS = 5_000
