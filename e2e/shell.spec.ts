@@ -57,3 +57,32 @@ test('on a phone with a home indicator the tab bar keeps its space free and take
   expect(box.spacer).toBeCloseTo(box.bottom - box.top, 0)
   await page.screenshot({ path: 'e2e/.out/shell-safe-area.png' })
 })
+
+test('without a connection the app says so once, under the navigation bar, and not when it is back', async ({ page, context }) => {
+  await page.goto(`/#/pages/search/result?text=${encodeURIComponent('荔枝')}`)
+  const results = page.locator('[data-page="pages/search/result"]')
+  const notice = page.locator('[data-test="offline"]')
+  const retry = results.locator('[data-test="list-retry"]')
+  await expect(results.locator('[data-test="goods-card"]').first()).toContainText('荔枝')
+  await expect(notice).toHaveCount(0)
+
+  await context.setOffline(true)
+  await expect(notice).toHaveText('网络不给力，请稍后再试')
+  // a search made meanwhile gets no reply: the notice stays the one word about it, taps go
+  // through it, and the list offers to try its page again
+  const input = results.locator('[data-test="result-input"] input')
+  await input.click()
+  await input.fill('腊肠')
+  await input.press('Enter')
+  await expect(retry).toHaveText('加载失败，点击重试')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(notice).toHaveCount(1)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/.out/shell-offline.png' })
+
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0)
+  await retry.click()
+  await expect(results.locator('[data-test="goods-card"]').first()).toContainText('腊肠')
+  await expect(retry).toHaveCount(0)
+})

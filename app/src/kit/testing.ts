@@ -2,7 +2,7 @@
 // the loading indicator are recorded; storage is a map; requests go to a backend double.
 import type {
   Kit, ModalOptions, ModalResult, RequestOptions, RequestResult, ToastOptions, LoadingOptions,
-  SystemInfo, UploadOptions, UploadResult, PaymentRequest, ShareRequest, ActionSheetOptions, QrCodeOptions,
+  SystemInfo, UploadOptions, UploadResult, PaymentRequest, ShareRequest, ActionSheetOptions, QrCodeOptions, NetworkStatus,
 } from './types'
 import { installKit } from './index'
 import type { Component } from 'vue'
@@ -37,6 +37,10 @@ export interface TestKit extends Kit {
   backend: (o: RequestOptions) => RequestResult | Promise<RequestResult>
   uploadBackend: (o: UploadOptions) => UploadResult | Promise<UploadResult>
   systemInfo: SystemInfo
+  /** the connection the double reports; change it with setNetwork */
+  network: NetworkStatus
+  /** the connection goes or comes back: listeners hear of it */
+  setNetwork(isConnected: boolean): void
 }
 
 /** The envelope of a reply, as the backend double answers it. */
@@ -45,6 +49,7 @@ export function reply(data?: unknown, status: unknown = 0, msg = ''): RequestRes
 }
 
 export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
+  const networkListeners = new Set<(s: NetworkStatus) => void>()
   const k: TestKit = {
     navigations: [],
     pageQueries: [],
@@ -85,6 +90,16 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
     uploadFile: async (o) => {
       k.uploads.push(o)
       return k.uploadBackend(o)
+    },
+    network: { isConnected: true },
+    setNetwork: (isConnected) => {
+      k.network = { isConnected }
+      for (const l of networkListeners) l({ isConnected })
+    },
+    getNetworkStatus: () => ({ ...k.network }),
+    onNetworkStatusChange: (cb) => {
+      networkListeners.add(cb)
+      return () => void networkListeners.delete(cb)
     },
 
     showToast: (o) => void k.toasts.push(o),

@@ -84,6 +84,11 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
+export interface NetworkStatus {
+  /** the device has a connection, as far as the platform knows */
+  isConnected: boolean
+}
+
 export interface Position {
   latitude: number
   longitude: number
@@ -196,6 +201,9 @@ export interface Kit {
   // network
   request(o: RequestOptions): Promise<RequestResult>
   uploadFile(o: UploadOptions): Promise<UploadResult>
+  getNetworkStatus(): NetworkStatus
+  /** follows the connection going and coming back; returns the unsubscribe */
+  onNetworkStatusChange(cb: (s: NetworkStatus) => void): () => void
 
   // feedback
   showToast(o: ToastOptions): void

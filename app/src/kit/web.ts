@@ -3,6 +3,7 @@ import type { Kit, PaymentAdapter, ShareAdapter, WeixinLoginAdapter } from './ty
 import { activeNavigator, type Navigator } from './navigation'
 import { getStorageSync, setStorageSync } from './storage'
 import { request, uploadFile } from './request'
+import { getNetworkStatus, onNetworkStatusChange } from './network'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { getSystemInfoSync } from './device'
 import { chooseLocation, getLocation, noPlaces, openLocation, type PlaceSearch } from './location'
@@ -47,6 +48,8 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
 
     request,
     uploadFile,
+    getNetworkStatus,
+    onNetworkStatusChange,
 
     showToast,
     showLoading,
