@@ -352,6 +352,7 @@ export class Navigator {
   private activate(e: StackEntry): void {
     e.rendered = true
     e.visible = true
+    e.events.isTop = true
     if (typeof document !== 'undefined') document.title = e.row?.title || app.name
     this.show(e)
   }
@@ -359,6 +360,7 @@ export class Navigator {
   private deactivate(e: StackEntry): void {
     this.hide(e)
     e.visible = false
+    e.events.isTop = false
   }
 
   /** removes an entry from view; a tab page stays alive unless `unloadTabs` */
@@ -369,6 +371,7 @@ export class Navigator {
       return
     }
     e.visible = false
+    e.events.isTop = false
     if (this.state(e).loaded) e.events.fireUnload()
     this.live.splice(this.live.indexOf(e), 1)
     if (this.tabs.get(e.path) === e) this.tabs.delete(e.path)

@@ -23,11 +23,22 @@ export class PageEvents {
   reachBottom: Handler[] = []
   shareAppMessage: Array<() => ShareContent | void> = []
   shareTimeline: Array<() => ShareContent | void> = []
+  /**
+   * The page is the top of the stack (kept by the host). Unlike show and hide this does not
+   * follow the document's visibility: a page in a background browser tab is still on top.
+   */
+  isTop = false
+  private readonly closing = new AbortController()
 
   constructor(
     readonly path: string,
     readonly query: Query,
   ) {}
+
+  /** Aborted once the page is closed: what it opened outside itself (a payment sheet) ends with it. */
+  get closed(): AbortSignal {
+    return this.closing.signal
+  }
 
   fireLoad(): void {
     for (const h of this.load) h(this.query)
@@ -39,7 +50,9 @@ export class PageEvents {
     for (const h of this.hide) h()
   }
   fireUnload(): void {
+    this.isTop = false
     for (const h of this.unload) h()
+    this.closing.abort()
   }
   firePullDownRefresh(): void {
     for (const h of this.pullDownRefresh) h()

@@ -191,12 +191,14 @@ export interface MountPageOptions {
 }
 
 /**
- * Mounts a page as the stack host does: its events provided, then load (with the query) and
- * show fired. The returned events fire the rest: show, hide, reachBottom, pullDownRefresh,
- * unload, and give the share content.
+ * Mounts a page as the stack host does: on top, its events provided, then load (with the
+ * query) and show fired. The returned events fire the rest: show, hide, reachBottom,
+ * pullDownRefresh, unload, and give the share content; `isTop = false` stands for another
+ * page opened over it.
  */
 export function mountPage(component: Component, o: MountPageOptions = {}): { wrapper: VueWrapper<any>; events: PageEvents } {
   const events = new PageEvents(o.path ?? 'pages/test/test', { ...o.query })
+  events.isTop = true
   const wrapper = mount(component as any, {
     attachTo: o.attachTo,
     global: { ...o.global, provide: { ...o.global?.provide, [PAGE_EVENTS as symbol]: events } },

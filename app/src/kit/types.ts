@@ -133,6 +133,17 @@ export interface PaymentRequest {
   provider: 'wxpay' | 'alipay'
   /** the channel's order data as handed over by the backend */
   orderInfo: unknown
+  /**
+   * Ends the payment as if the user had left it (its sheet closes, the promise rejects). The
+   * web kit sets it to the closing of the page that asked, so a sheet never outlives its page.
+   */
+  signal?: AbortSignal
+}
+
+/** How a payment that went through ended. */
+export interface PaymentResult {
+  /** the order had been paid another way meanwhile; this payment's money was sent back */
+  alreadyPaid?: boolean
 }
 
 /** WeChat's sign-in record, passed whole to the backend */
@@ -157,7 +168,8 @@ export interface ShareResult {
 }
 
 export interface PaymentAdapter {
-  requestPayment(req: PaymentRequest): Promise<void>
+  /** resolves once the order is paid; rejects when the payment was cancelled or failed */
+  requestPayment(req: PaymentRequest): Promise<PaymentResult | void>
 }
 export interface WeixinLoginAdapter {
   login(): Promise<WeixinAuthResult>

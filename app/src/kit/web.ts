@@ -30,6 +30,7 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
     return n
   }
   const placeSearch = o.placeSearch ?? noPlaces
+  const payment = o.payment ?? noPayment
 
   return {
     navigateTo: (x) => nav().navigateTo(x),
@@ -78,7 +79,13 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
     createCanvas,
     loadImage,
 
-    payment: o.payment ?? noPayment,
+    // a payment sheet belongs to the page that asked for it: it closes when that page does
+    payment: {
+      requestPayment: (req) => {
+        const page = (o.navigator ?? activeNavigator())?.top?.events
+        return payment.requestPayment(req.signal || !page ? req : { ...req, signal: page.closed })
+      },
+    },
     weixin: o.weixin ?? noWeixin,
     share: o.share ?? webShare,
 

@@ -282,6 +282,23 @@ describe('page events', () => {
     expect(log).toEqual(['home#1 hide', 'home#1 show'])
   })
 
+  it('says which page is on top whatever the document does; a closed page aborts its closing signal', async () => {
+    const s = await start()
+    const home = s.nav.top!.events
+    s.nav.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    const a = s.nav.top!.events
+    expect([home.isTop, a.isTop]).toEqual([false, true])
+    // a page in a background browser tab is hidden, yet still the top page
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(a.isTop).toBe(true)
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    s.nav.navigateBack()
+    expect([home.isTop, a.isTop, home.closed.aborted, a.closed.aborted]).toEqual([true, false, false, true])
+  })
+
   it('fires reachBottom once per arrival near the bottom of the page', async () => {
     const s = await start()
     const el = document.createElement('div')

@@ -1,7 +1,9 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebKit } from '@/kit/web'
-import type { PickedPlace, RequestOptions } from '@/kit/types'
+import { createNavigator } from '@/kit/navigation'
+import type { PageRow } from '@/pages'
+import type { PaymentAdapter, PickedPlace, RequestOptions } from '@/kit/types'
 
 const kit = createWebKit()
 
@@ -160,5 +162,27 @@ describe('sheets', () => {
     await flushPromises()
     byText('button', '确定')!.click()
     await expect(p).resolves.toEqual(place)
+  })
+})
+
+describe('payment', () => {
+  it('hands a payment the closing of the page that asked for it', async () => {
+    const row: PageRow = { path: 'pages/a/index', title: 'a', pullDownRefresh: false, tab: false, isQuit: false, component: undefined }
+    const nav = createNavigator({ pages: (p) => (p === row.path ? row : undefined), launchPath: row.path, history: null, lifecycle: false })
+    nav.launch()
+    const first = nav.top!
+    nav.entryMounted(first)
+    const seen: AbortSignal[] = []
+    const payment: PaymentAdapter = { requestPayment: async (req) => void seen.push(req.signal!) }
+    const k = createWebKit({ navigator: nav, payment })
+    await k.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })
+    nav.navigateTo({ url: '/pages/a/index' })
+    nav.entryMounted(nav.top!)
+    await k.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })
+    expect([first.events.isTop, nav.top!.events.isTop]).toEqual([false, true])
+    expect(seen.map((s) => s.aborted)).toEqual([false, false])
+    nav.navigateBack()
+    expect(seen.map((s) => s.aborted)).toEqual([false, true])
+    expect(first.events.isTop).toBe(true)
   })
 })

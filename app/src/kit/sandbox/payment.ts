@@ -1,9 +1,10 @@
 // The payment channels against the reference server's sandbox: the charge reply carries a
 // sandbox payment record (attempt id, amount, subject); a cashier sheet shows it and settles
 // the attempt through the server, which then notifies itself as a real channel would and
-// marks the order paid. Resolves when paid; rejects when the user cancels or the record is
-// not the sandbox's.
-import type { PaymentAdapter, PaymentRequest } from '../types'
+// marks the order paid. Resolves when paid (saying so when the order had been paid another way
+// meanwhile); rejects when the user cancels, the paying page closes, or the record is not the
+// sandbox's.
+import type { PaymentAdapter, PaymentRequest, PaymentResult } from '../types'
 import { request } from '../request'
 import { openSheet } from '../overlay'
 import { apiBase } from '@/common/settings'
@@ -47,8 +48,8 @@ export function sandboxRecord(orderInfo: unknown): SandboxPayRecord | null {
   }
 }
 
-/** Settles the attempt; resolves when the server took it, rejects with the server's message. */
-export async function settleSandboxAttempt(attemptId: string, action: 'confirm' | 'cancel'): Promise<void> {
+/** Settles the attempt; resolves with the server's answer when it took it, rejects with its message. */
+export async function settleSandboxAttempt(attemptId: string, action: 'confirm' | 'cancel'): Promise<unknown> {
   const res = await request({
     url: `${apiBase}/sandbox/pay/${action}`,
     method: 'POST',
@@ -56,23 +57,34 @@ export async function settleSandboxAttempt(attemptId: string, action: 'confirm' 
     data: { attemptId },
     timeout: SANDBOX_TIMEOUT,
   })
-  const env = res.data as { status?: unknown; msg?: unknown } | null
+  const env = res.data as { status?: unknown; msg?: unknown; data?: unknown } | null
   if (!env || typeof env !== 'object' || env.status !== 0) {
     const msg = env && typeof env === 'object' && env.msg ? String(env.msg) : '网络异常，请稍后再试'
     throw new Error(msg)
   }
+  return env.data
+}
+
+/** The confirmation's answer: paid by this attempt, or (its money sent back) paid another way. */
+export function confirmResult(data: unknown): PaymentResult {
+  return data && typeof data === 'object' && (data as { alreadyPaid?: unknown }).alreadyPaid === true ? { alreadyPaid: true } : {}
 }
 
 export const sandboxPayment: PaymentAdapter = {
-  async requestPayment(req: PaymentRequest): Promise<void> {
+  async requestPayment(req: PaymentRequest): Promise<PaymentResult> {
     const record = sandboxRecord(req.orderInfo)
     if (!record) throw new Error('not a sandbox payment')
-    await openSheet<void>(CashierSheet, {
+    if (req.signal?.aborted) throw new Error('the paying page has closed')
+    return openSheet<PaymentResult>(CashierSheet, {
       record,
       provider: req.provider,
-      confirm: () => settleSandboxAttempt(record.attemptId, 'confirm'),
+      signal: req.signal,
+      confirm: async () => confirmResult(await settleSandboxAttempt(record.attemptId, 'confirm')),
       // leaving the cashier closes the attempt, so a later payment starts a fresh one
-      cancel: () => settleSandboxAttempt(record.attemptId, 'cancel').catch(() => {}),
+      cancel: () => settleSandboxAttempt(record.attemptId, 'cancel').then(
+        () => {},
+        () => {},
+      ),
     })
   },
 }
