@@ -84,7 +84,11 @@ export function addOrderBody(params: SubmitParams, point: PickUpPoint, descritio
   }
 }
 
-/** What the payment page (or the result page, for points) is handed once the order exists. */
+/**
+ * What the payment page (or the result page, for points) is handed once the order exists. A
+ * points order says so, for the result page to show its amount as points.
+ */
 export function payInputFor(orderNum: string, params: SubmitParams): PayParams {
-  return { type: 'good', orderId: orderNum, price: round2(Number(params.showAllPrice)) }
+  const input: PayParams = { type: 'good', orderId: orderNum, price: round2(Number(params.showAllPrice)) }
+  return isPoints(params.type) ? { ...input, orderType: orderTypeOf(params.type) } : input
 }

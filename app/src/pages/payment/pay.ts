@@ -1,6 +1,7 @@
 // Paying an order: the payment input, the charge request and what its reply asks for, and
 // the steps the paying pages share (the password gate, the "支付成功" finish).
-import { kit } from '@/kit'
+import { onUnmounted } from 'vue'
+import { kit, onUnload, usePage } from '@/kit'
 import { http, JSON_OPTS, THEME } from '@/common/http'
 import { store } from '@/common/store'
 import { readUserParams } from '@/common/storageKeys'
@@ -13,7 +14,14 @@ export interface PayParams {
   price: number
   /** "good" from order confirmation, "recharge" for preferential gold; absent from the order pages */
   type?: string
+  /** the order's type when order confirmation pays a points order (4): its amounts are points */
+  orderType?: number
 }
+
+/** Points goods: the order's amounts are points, not yuan. */
+export const POINTS_ORDER_TYPE = 4
+
+export const isPointsPayment = (p: Partial<PayParams>): boolean => Number(p.orderType) === POINTS_ORDER_TYPE
 
 /** Parses the query text; null when it is missing or not a record. */
 export function parsePayParams(text: unknown): PayParams | null {
@@ -96,6 +104,7 @@ export function sendCharge(body: ChargeBody): Promise<ChargeReply | null> {
 
 export type ChargeOutcome =
   | { kind: 'complete' }
+  | { kind: 'check' }
   | { kind: 'login' }
   | { kind: 'failed'; msg: string }
   | { kind: 'sheet'; provider: 'wxpay' | 'alipay'; orderInfo: unknown }
@@ -109,18 +118,24 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-/** What the page does with a charge reply, by the payment type it asked for. */
+/**
+ * What the page does with a charge reply, by the payment type it asked for. Only a reply that
+ * is no channel's (`type` other than 1) says the server took the money: any other reading of
+ * "nothing left to pay" is the page's own (its `price` may have been edited), so the order is
+ * checked with the server first.
+ */
 export function chargeOutcome(reply: ChargeReply | null | undefined, payType: number, price: unknown): ChargeOutcome {
+  if (!reply || typeof reply !== 'object') return { kind: 'check' }
   // "1" as text still carries channel data: read as complete it would show an unpaid order as paid
-  if (!reply || Number(reply.type) !== 1) return { kind: 'complete' }
+  if (Number(reply.type) !== 1) return { kind: 'complete' }
   const nested = reply.data ?? {}
   if (nested.status !== 0) {
     if (typeof nested.status === 'number' && SESSION_FAILURES.has(nested.status)) return { kind: 'login' }
     return { kind: 'failed', msg: nested.msg == null ? '' : String(nested.msg) }
   }
   const payData = nested.data
-  // nothing is left for a channel to collect
-  if (!(Number(price) > 0) || !present(payData)) return { kind: 'complete' }
+  // nothing is left for a channel to collect, by this page's reckoning
+  if (!(Number(price) > 0) || !present(payData)) return { kind: 'check' }
   switch (payType) {
     case 1:
       return { kind: 'sheet', provider: 'wxpay', orderInfo: typeof payData === 'string' ? payData : JSON.stringify(payData) }
@@ -166,6 +181,10 @@ export function askPaymentPassword(open: () => void): void {
 }
 
 export const SUCCESS_HOLD_MS = 500
+/** A payment that did not go through: the user stays on the page and may try again. */
+export const NOT_PAID = '支付未完成'
+/** The order was paid another way (another tab, say) while this page was paying it. */
+export const ALREADY_PAID = '订单已支付，请勿重复支付'
 
 /** Where a paid order ends: the wallet's result page for a recharge, else the payment result. */
 export function resultUrl(payParams: PayParams): string {
@@ -178,25 +197,64 @@ export function payParamsQuery(payParams: PayParams): string {
   return encodeURIComponent(JSON.stringify(payParams))
 }
 
+/** Answers whether the paying page is still on top of the stack. */
+export type OnTop = () => boolean
+
 /**
- * A paying page that goes away during the "支付成功" moment takes its redirect with it: it
- * would otherwise replace whatever page is on top by then.
+ * The paying page's standing, for what comes back after the user may have left: a charge
+ * reply, a sheet's result, the end of the "支付成功" moment. Leaving ends the moment (its
+ * indicator with it); only a page still on top may show anything or navigate, or it would
+ * act on whatever page is on top by then.
  */
-export function cancelFinishPayment(): void {
-  if (finishing !== undefined) clearTimeout(finishing)
-  finishing = undefined
+export function usePayingPage(): OnTop {
+  const page = usePage()
+  let gone = false
+  const leave = () => {
+    gone = true
+    cancelFinishPayment()
+  }
+  onUnload(leave)
+  onUnmounted(leave)
+  return () => !gone && !!page?.isTop
+}
+
+/** The order pages reload when shown again: raised as soon as the server has the money. */
+export function markPaid(): void {
+  store.detailReset = true
+  store.orderReset = true
 }
 
 let finishing: ReturnType<typeof setTimeout> | undefined
 
-/** "支付成功" for a moment, then the order pages are told to reload and the result replaces this page. */
-export function finishPayment(payParams: PayParams): void {
+/** Ends the "支付成功" moment early, hiding its indicator: nothing else would. */
+export function cancelFinishPayment(): void {
+  if (finishing === undefined) return
+  clearTimeout(finishing)
+  finishing = undefined
+  kit.hideLoading()
+}
+
+/**
+ * The order is paid: the order pages are told at once; then, while the page is on top,
+ * "支付成功" for a moment and the result replaces the page.
+ */
+export function finishPayment(payParams: PayParams, onTop: OnTop): void {
+  markPaid()
+  if (!onTop()) return
+  cancelFinishPayment()
   kit.showLoading({ title: '支付成功', mask: true })
   finishing = setTimeout(() => {
     finishing = undefined
     kit.hideLoading()
-    store.detailReset = true
-    store.orderReset = true
-    kit.redirectTo({ url: resultUrl(payParams) })
+    if (onTop()) kit.redirectTo({ url: resultUrl(payParams) })
   }, SUCCESS_HOLD_MS)
+}
+
+/** The order was paid another way meanwhile: said, then its result, as for a payment of its own. */
+export function finishPaidElsewhere(payParams: PayParams, onTop: OnTop): void {
+  markPaid()
+  if (!onTop()) return
+  void kit.showModal({ content: ALREADY_PAID, showCancel: false, confirmColor: THEME }).then(() => {
+    if (onTop()) kit.redirectTo({ url: resultUrl(payParams) })
+  })
 }

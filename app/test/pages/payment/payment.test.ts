@@ -168,13 +168,154 @@ describe('payment choices, the password rule and the charge request', () => {
   })
 })
 
+describe('what comes back after the page was left', () => {
+  const leaveBy = {
+    back: (w: VueWrapper<any>, events: { fireUnload(): void }) => {
+      events.fireUnload()
+      w.unmount()
+    },
+    unmounted: (w: VueWrapper<any>) => w.unmount(),
+  }
+
+  it.each(Object.keys(leaveBy) as Array<keyof typeof leaveBy>)(
+    'left (%s) during the "支付成功" moment: its indicator goes, the reset flags were raised before the wait, nothing navigates',
+    async (how) => {
+      user = { balance: 50 }
+      const { w, events } = await open()
+      await pay(w)
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      await typeCode(w)
+      expect([k.loadings.at(-1), k.loading]).toEqual([{ title: '支付成功', mask: true }, true])
+      expect([store.detailReset, store.orderReset]).toEqual([true, true])
+      leaveBy[how](w, events)
+      expect(k.loading).toBe(false)
+      vi.advanceTimersByTime(SUCCESS_HOLD_MS)
+      expect(k.navigations).toEqual([])
+    },
+  )
+
+  /** a charge reply held back until `answer` is called */
+  function heldCharge() {
+    let answer!: (data: unknown) => void
+    const held = new Promise<unknown>((r) => (answer = r))
+    k.backend = async (o) => {
+      if (o.url === '/user/7') return reply(user)
+      if (o.url === '/orderBig/payOrderBig') return reply(await held)
+      return reply(null)
+    }
+    return (data: unknown) => answer(data)
+  }
+
+  it.each([
+    ['a paid charge, the page gone', { type: 0 }, 'gone', true],
+    ['a paid charge, another page opened over it', { type: 0 }, 'covered', true],
+    ['a channel charge, the page gone: no sheet opens', { type: 1, data: { status: 0, msg: '', data: { attemptId: 'a1' } } }, 'gone', false],
+    ['a session failure, the page gone: no login page', { type: 1, data: { status: -2006, msg: 'x' } }, 'gone', false],
+  ])('%s: the flags follow the payment, nothing shows or navigates', async (_name, answer, how, flags) => {
+    const answerCharge = heldCharge()
+    const { w, events } = await open()
+    await w.find('[data-test="wechat"]').trigger('click')
+    await pay(w)
+    if (how === 'gone') events.fireUnload()
+    else events.isTop = false
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    answerCharge(answer)
+    await flushPromises()
+    vi.advanceTimersByTime(SUCCESS_HOLD_MS)
+    expect({ flags: [!!store.detailReset, !!store.orderReset], navigations: k.navigations, payments: k.payments, modals: k.modals, toasts: k.toasts }).toEqual({
+      flags: [flags, flags],
+      navigations: [],
+      payments: [],
+      modals: [],
+      toasts: [],
+    })
+    expect(k.loadings.map((l) => l?.title)).not.toContain('支付成功')
+  })
+
+  it.each([
+    ['paid', true],
+    ['cancelled', false],
+  ])('a sheet that answers (%s) after the page was left raises the flags only when paid, and never navigates', async (_name, paid) => {
+    charge = { type: 1, data: { status: 0, msg: '', data: 'alipay-order-info' } }
+    let settle!: () => void
+    k.payment = {
+      requestPayment: (req) => {
+        k.payments.push(req)
+        return new Promise<void>((resolve, reject) => (settle = paid ? resolve : () => reject(new Error('cancelled'))))
+      },
+    }
+    const { w, events } = await open()
+    await w.find('[data-test="alipay"]').trigger('click')
+    await pay(w)
+    await flushPromises()
+    expect(k.payments).toHaveLength(1)
+    events.fireUnload()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    settle()
+    await flushPromises()
+    vi.advanceTimersByTime(SUCCESS_HOLD_MS)
+    expect({ flags: [!!store.detailReset, !!store.orderReset], navigations: k.navigations, toasts: k.toasts }).toEqual({
+      flags: [paid, paid],
+      navigations: [],
+      toasts: [],
+    })
+  })
+})
+
+describe('success only once the server says paid', () => {
+  it('a charge the page reads as complete by its own price is checked first: unpaid says "支付未完成" and stays, paid ends on the result', async () => {
+    // the price in the address edited to 0: the server still asks a channel for the money
+    const edited: PayParams = { ...ORDER, price: 0 }
+    charge = { type: 1, data: { status: 0, msg: '', data: 'alipay-order-info' } }
+    let paid: unknown = false
+    k.backend = (o) => {
+      if (o.url === '/user/7') return reply(user)
+      if (o.url === '/orderBig/payOrderBig') return reply(charge)
+      if (o.url === '/orderBig/checkOrder') return reply(paid)
+      return reply(null)
+    }
+    const { w } = await open(edited)
+    await w.find('[data-test="alipay"]').trigger('click')
+    await pay(w)
+    await flushPromises()
+    expect(sent('/orderBig/checkOrder').map((r) => r.data)).toEqual([{ orderNum: 'N100' }])
+    expect(k.toasts).toEqual([{ title: '支付未完成', icon: 'none' }])
+    expect(k.loadings.map((l) => l?.title)).not.toContain('支付成功')
+    expect([k.loading, store.orderReset, k.navigations]).toEqual([false, undefined, []])
+
+    // free to try again; once the server has the money the result follows
+    paid = true
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await pay(w)
+    await flushPromises()
+    expect(sent('/orderBig/payOrderBig')).toHaveLength(2)
+    vi.advanceTimersByTime(SUCCESS_HOLD_MS)
+    expect(k.navigations).toEqual([{ kind: 'redirectTo', url: resultUrl('/pages/payment/success', edited) }])
+  })
+
+  it('a sheet that finds the order paid another way says so and leads to the result, without "支付成功"', async () => {
+    charge = { type: 1, data: { status: 0, msg: '', data: { attemptId: 'a1' } } }
+    k.payment = { requestPayment: async (req) => (k.payments.push(req), { alreadyPaid: true }) }
+    const { w } = await open()
+    await w.find('[data-test="wechat"]').trigger('click')
+    await pay(w)
+    await flushPromises()
+    expect(k.modals).toEqual([{ content: '订单已支付，请勿重复支付', showCancel: false, confirmColor: '#5CCC3D' }])
+    expect([store.detailReset, store.orderReset]).toEqual([true, true])
+    expect(k.navigations).toEqual([{ kind: 'redirectTo', url: resultUrl('/pages/payment/success', ORDER) }])
+    expect(k.toasts).toEqual([])
+    expect(k.loadings.map((l) => l?.title)).not.toContain('支付成功')
+  })
+})
+
 describe('what the charge reply asks for', () => {
   const withData = (data: unknown) => ({ type: 1, data: { status: 0, msg: '', data } })
   it.each([
     ['type other than 1: complete', { type: 0 }, 6, 10, { kind: 'complete' }],
     ['type 1 as text is not read as complete', { type: '1', data: { status: 0, data: 'x' } }, 4, 10, { kind: 'sheet', provider: 'alipay', orderInfo: 'x' }],
-    ['price 0 completes without a channel', withData({ a: 1 }), 1, 0, { kind: 'complete' }],
-    ['no payment data completes', withData(null), 4, 10, { kind: 'complete' }],
+    ['price 0 with channel data: the server is asked first', withData({ a: 1 }), 1, 0, { kind: 'check' }],
+    ['no payment data: the server is asked first', withData(null), 4, 10, { kind: 'check' }],
+    ['no reply at all: the server is asked first', null, 6, 10, { kind: 'check' }],
     ['code 3: the signed set', withData({ timeStamp: 't', nonceStr: 'n', package: 'p', signType: 's', paySign: 'g', x: 1 }), 3, 10,
       { kind: 'sheet', provider: 'wxpay', orderInfo: { timeStamp: 't', nonceStr: 'n', package: 'p', signType: 's', paySign: 'g' } }],
     ['code 2 outside WeChat', withData({ appid: 'a' }), 2, 10, { kind: 'wechatBrowser' }],

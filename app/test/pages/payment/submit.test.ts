@@ -170,7 +170,7 @@ describe('points orders', () => {
     vi.advanceTimersByTime(SUCCESS_HOLD_MS)
     expect([store.detailReset, store.orderReset, k.loading]).toEqual([true, true, false])
     expect(k.navigations).toEqual([
-      { kind: 'redirectTo', url: '/pages/payment/success?payParams=' + encodeURIComponent(JSON.stringify({ type: 'good', orderId: 'N100', price: 300 })) },
+      { kind: 'redirectTo', url: '/pages/payment/success?payParams=' + encodeURIComponent(JSON.stringify({ type: 'good', orderId: 'N100', price: 300, orderType: 4 })) },
     ])
   })
 })
