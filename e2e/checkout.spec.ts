@@ -445,3 +445,142 @@ test('a points order is paid with points only, once', async ({ request }) => {
   expectMoved(before, await figures(user, s), { jifen: -rule.price })
   expect(await stock(request, GOODS, rule.id)).toEqual({ rule: stockBefore.rule - 1, goods: stockBefore.goods - 1 })
 })
+
+/** The order list's card of one order. */
+const orderCard = (page: Page, orderNum: string) => screen(page, 'pages/order/index').locator(`[data-test="order-card"][data-order-num="${orderNum}"]`)
+
+/** From "待付款" in the order list to the payment page of the order. */
+async function payFromList(page: Page, orderNum: string): Promise<Locator> {
+  await page.goto('/#/pages/order/index?isActive=1')
+  await orderCard(page, orderNum).locator('[data-test="action-pay"]').click()
+  await expect(page).toHaveURL(/#\/pages\/payment\/payment\?payParams=/)
+  return screen(page, 'pages/payment/payment')
+}
+
+test('back during the "支付成功" moment: its mask goes, nothing is redirected, and the list shows the order paid', async ({ page, request }) => {
+  const GOODS = 33
+  const s = await freshBuyer(request, { balance: 1000 })
+  const user = api(request, s)
+  const rule = await someRule(request, GOODS, 1)
+  const orderNum = await placeOrder(user, GOODS, rule, 1)
+  await signIn(page, user, s)
+  const pay = await payFromList(page, orderNum)
+
+  // the browser's back, pressed the moment "支付成功" shows
+  await page.evaluate(() => {
+    const watch = new MutationObserver(() => {
+      const moment = document.querySelector<HTMLElement>('.van-toast--loading')
+      if (moment?.textContent?.includes('支付成功') && moment.style.display !== 'none') {
+        watch.disconnect()
+        history.back()
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+  await pay.getByText('确认支付').click()
+  await typeOnKeypad(page, DEMO.paymentPassword)
+
+  await expect(page).toHaveURL(/#\/pages\/order\/index\?isActive=1/)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(orderCard(page, orderNum)).toHaveCount(0)
+  // past the moment: still the list, and it takes taps
+  await page.waitForTimeout(600)
+  await expect(page).toHaveURL(/#\/pages\/order\/index\?isActive=1/)
+  await screen(page, 'pages/order/index').locator('[data-test="order-tab"]', { hasText: '待发货' }).click()
+  await expect(orderCard(page, orderNum).locator('[data-test="order-state"]')).toHaveText('待发货')
+  await shoot(page, 'back-during-success')
+  await expectPaid(user, orderNum, rule.price, { balance: rule.price })
+})
+
+test('back with the cashier open: the cashier goes with its page, its attempt is closed, the list stays', async ({ page, request }) => {
+  const GOODS = 33
+  const s = await freshBuyer(request, {})
+  const user = api(request, s)
+  const rule = await someRule(request, GOODS, 1)
+  const orderNum = await placeOrder(user, GOODS, rule, 1)
+  await signIn(page, user, s)
+  const pay = await payFromList(page, orderNum)
+
+  await pay.locator('[data-test="wechat"]').click()
+  const charged = page.waitForResponse((r) => r.url().includes('/orderBig/payOrderBig'))
+  await pay.getByText('确认支付').click()
+  const { attemptId } = (await (await charged).json()).data.data.data
+  const cashier = page.locator('[data-test="sandbox-cashier"]')
+  await expect(cashier.getByText('沙箱收银台')).toBeVisible()
+
+  const cancelled = page.waitForResponse((r) => r.url().includes('/sandbox/pay/cancel'))
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/order\/index\?isActive=1/)
+  await expect(cashier).toHaveCount(0)
+  await cancelled
+  await expect(page.getByText('支付未完成')).toHaveCount(0)
+  await expect(orderCard(page, orderNum).locator('[data-test="order-state"]')).toHaveText('待付款')
+  await shoot(page, 'back-with-cashier')
+
+  // the attempt was closed as leaving the cashier closes it: it can no longer be paid
+  const late = await (await request.post('/sandbox/pay/confirm', { data: { attemptId } })).json()
+  expect([late.status, late.msg]).toEqual([1, '该笔支付已关闭，请返回重新支付'])
+  expect(await user.form('/orderBig/checkOrder', { orderNum })).toBe(false)
+  await expect(page).toHaveURL(/#\/pages\/order\/index\?isActive=1/)
+})
+
+test('two tabs pay one order: the cashier left open in the first says it is already paid and leads to its result', async ({ page, request }) => {
+  const GOODS = 33
+  const s = await freshBuyer(request, { balance: 1000 })
+  const user = api(request, s)
+  const g = await goods(request, GOODS)
+  const rule = await someRule(request, GOODS, 1)
+  const before = await figures(user, s)
+  const orderNum = await placeOrder(user, GOODS, rule, 1)
+  await signIn(page, user, s)
+
+  // tab A: WeChat alone, the cashier open
+  await page.goto(payUrl(orderNum, rule.price))
+  const payA = screen(page, 'pages/payment/payment')
+  await payA.locator('[data-test="balance-switch"]').click()
+  await payA.locator('[data-test="wechat"]').click()
+  await payA.getByText('确认支付').click()
+  const cashier = page.locator('[data-test="sandbox-cashier"]')
+  await expect(cashier.getByText('沙箱收银台')).toBeVisible()
+
+  // tab B: the wallet
+  const tabB = await page.context().newPage()
+  await tabB.goto(payUrl(orderNum, rule.price))
+  await screen(tabB, 'pages/payment/payment').getByText('确认支付').click()
+  await typeOnKeypad(tabB, DEMO.paymentPassword)
+  await expect(tabB).toHaveURL(/#\/pages\/payment\/success\?payParams=/)
+  await tabB.close()
+
+  await cashier.getByText('确认付款').click()
+  const said = page.locator('.van-dialog:visible')
+  await expect(said).toContainText('订单已支付，请勿重复支付')
+  await expect(cashier).toHaveCount(0)
+  await shoot(page, 'already-paid')
+  await said.locator('.van-dialog__confirm').click()
+  await expect(page).toHaveURL(/#\/pages\/payment\/success\?payParams=/)
+  await expect(screen(page, 'pages/payment/success').locator('[data-test="order"]')).toContainText(orderNum)
+  await expect(page.getByText('支付未完成')).toHaveCount(0)
+
+  // paid once, from the wallet; the channel's money went back
+  await expectPaid(user, orderNum, rule.price, { balance: rule.price })
+  expectMoved(before, await figures(user, s), { balance: -rule.price, jifen: g.integral })
+})
+
+test('a price edited to 0 in the address: no success is claimed while the order is unpaid', async ({ page, request }) => {
+  const GOODS = 33
+  const s = await freshBuyer(request, {})
+  const user = api(request, s)
+  const rule = await someRule(request, GOODS, 1)
+  const orderNum = await placeOrder(user, GOODS, rule, 1)
+  await signIn(page, user, s)
+  await page.goto(payUrl(orderNum, 0))
+  const pay = screen(page, 'pages/payment/payment')
+  await expect(pay.locator('[data-test="amount"]')).toHaveText('￥0.00')
+  await pay.locator('[data-test="alipay"]').click()
+  await pay.getByText('确认支付').click()
+
+  await expect(page.getByText('支付未完成')).toBeVisible()
+  await expect(page.getByText('支付成功')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/payment\/payment\?payParams=/)
+  expect(await user.form('/orderBig/checkOrder', { orderNum })).toBe(false)
+})
