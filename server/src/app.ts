@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { Data } from './db'
 import type { Settings } from './settings'
 import { AppError, Status } from './errors'
+import { isBusyError } from './db'
 import { fail } from './http'
 import type { Adapters } from './adapters'
 import { routes } from './routes'
@@ -80,7 +81,9 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const envelope = errorEnvelope(err, settings)
-    if (envelope.status === Status.SERVER_ERROR) {
+    if (envelope.status === Status.UNAVAILABLE && isBusyError(err)) {
+      req.log.warn({ path: pathOnly(req.url) }, 'database busy')
+    } else if (envelope.status === Status.SERVER_ERROR) {
       req.log.error({ err, path: pathOnly(req.url) }, 'request failed')
     } else if (!(err instanceof AppError)) {
       // a malformed request: its code only (parser messages may quote the body)
@@ -120,6 +123,8 @@ async function registerAppFiles(app: FastifyInstance, settings: Settings): Promi
 
 function errorEnvelope(err: FastifyError, settings: Settings) {
   if (err instanceof AppError) return fail(err.message, err.status)
+  // a lock or a statement that waited too long: the request may simply be tried again
+  if (isBusyError(err)) return fail('服务器繁忙，请稍后再试', Status.UNAVAILABLE)
   if (err.validation) return fail(validationMessage(err), Status.BAD_REQUEST)
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

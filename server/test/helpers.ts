@@ -66,11 +66,21 @@ let schemaSeq = 0
  */
 export const TEST_ENGINE: Engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite'
 
-export async function openTestData(opts: { migrate?: boolean } = {}): Promise<Data> {
+export interface TestDataOptions {
+  migrate?: boolean
+  busyMs?: number
+  /** SQLite: a file instead of memory (to open it twice); PostgreSQL: a schema to share */
+  shareAs?: string
+}
+
+export async function openTestData(opts: TestDataOptions = {}): Promise<Data> {
+  const { shareAs, ...rest } = opts
   const url = process.env.DATABASE_URL
-  if (!url) return openData({ file: ':memory:', ...opts })
-  const pgSchema = `test_${process.pid}_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}`
-  const data = await openData({ url, pgSchema, poolSize: 4, ...opts })
+  if (!url) return openData({ file: shareAs ?? ':memory:', ...rest })
+  const pgSchema = shareAs ?? `test_${process.pid}_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}`
+  const data = await openData({ url, pgSchema, poolSize: 4, ...rest })
+  // a shared schema is dropped by whoever made the name
+  if (shareAs) return data
   return {
     ...data,
     async close() {
@@ -80,7 +90,21 @@ export async function openTestData(opts: { migrate?: boolean } = {}): Promise<Da
   }
 }
 
-export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+/** A name for a database two handles can open: a temp file (SQLite) or a schema (PostgreSQL). */
+export function sharedDatabaseName(): string {
+  if (TEST_ENGINE === 'sqlite') return join(mkdtempSync(join(tmpdir(), 'qilora-shared-')), 'qilora.db')
+  return `shared_${process.pid}_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}`
+}
+
+/** Drops what `sharedDatabaseName` named once every handle on it is closed (PostgreSQL). */
+export async function dropShared(name: string): Promise<void> {
+  if (TEST_ENGINE === 'sqlite') return
+  const data = await openData({ url: process.env.DATABASE_URL, migrate: false })
+  await sql.raw(`DROP SCHEMA IF EXISTS "${name}" CASCADE`).execute(data.kdb)
+  await data.close()
+}
+
+export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: Data } = {}): Promise<TestApp> {
   const clock = { now: new Date(2024, 5, 1, 10, 0, 0).getTime() }
   const settings = makeSettings({
     dataDir: mkdtempSync(join(tmpdir(), 'qilora-test-')),
@@ -88,7 +112,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     now: () => clock.now,
     ...overrides,
   })
-  const data = await openTestData()
+  const data = opts.data ?? (await openTestData())
   // SQLite only: code and tests not yet on the data layer
   const db = data.sqlite!
   const logLines: string[] = []

@@ -1,8 +1,8 @@
 // Kysely over better-sqlite3, with what the stock SQLite dialect leaves out for a server:
-// statements prepared once and kept, write transactions that take the write lock at BEGIN
-// (so a transaction never fails half-way on another process's lock), and a lock held by
-// another process waited out asynchronously in short steps, so the request thread keeps
-// serving while it waits, then refused as busy.
+// statements prepared once and kept, transactions that take the write lock at BEGIN (so a
+// transaction never fails half-way on another process's lock), and a lock held by another
+// process waited out asynchronously in short steps, holding nothing meanwhile, so the
+// request thread and every other request go on while one waits; then refused as busy.
 import type BetterSqlite3 from 'better-sqlite3'
 import {
   CompiledQuery,
@@ -29,49 +29,104 @@ const STATEMENT_CACHE = 500
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const isBusy = (e: unknown) => typeof (e as { code?: unknown })?.code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY')
 
-class Connection implements DatabaseConnection {
+/** Statements prepared once per text; the least recently used go first when it is full. */
+class Statements {
   readonly #db: BetterSqlite3.Database
-  readonly #opts: SqliteDialectOptions
-  readonly #statements = new Map<string, BetterSqlite3.Statement>()
-
-  constructor(db: BetterSqlite3.Database, opts: SqliteDialectOptions) {
+  readonly #cache = new Map<string, BetterSqlite3.Statement>()
+  constructor(db: BetterSqlite3.Database) {
     this.#db = db
+  }
+  get(text: string): BetterSqlite3.Statement {
+    let st = this.#cache.get(text)
+    if (st) {
+      this.#cache.delete(text)
+    } else {
+      st = this.#db.prepare(text)
+      if (this.#cache.size >= STATEMENT_CACHE) this.#cache.delete(this.#cache.keys().next().value!)
+    }
+    this.#cache.set(text, st)
+    return st
+  }
+}
+
+/**
+ * The one connection is shared by every caller: a statement runs to its end synchronously, so
+ * callers never interleave inside one; only an open transaction must have the connection to
+ * itself until it ends. The gate holds the other callers back meanwhile.
+ */
+class Gate {
+  owner: Connection | null = null
+  #waiting: (() => void)[] = []
+  async free(): Promise<void> {
+    while (this.owner) await new Promise<void>((r) => this.#waiting.push(r))
+  }
+  release(): void {
+    this.owner = null
+    const waiting = this.#waiting
+    this.#waiting = []
+    for (const wake of waiting) wake()
+  }
+}
+
+/**
+ * Runs `attempt` until it stops failing on a lock held by another process, pausing between
+ * tries without holding anything, until `waitMs` is spent; then refuses as busy.
+ */
+async function patiently<T>(waitMs: number, before: () => Promise<void>, attempt: () => T): Promise<T> {
+  const deadline = Date.now() + waitMs
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    await before()
+    try {
+      return attempt()
+    } catch (e) {
+      if (!isBusy(e)) throw e
+      if (Date.now() + pause > deadline) throw new BusyError(e)
+      await sleep(pause)
+    }
+  }
+}
+
+class Connection implements DatabaseConnection {
+  readonly #statements: Statements
+  readonly #gate: Gate
+  readonly #opts: SqliteDialectOptions
+
+  constructor(statements: Statements, gate: Gate, opts: SqliteDialectOptions) {
+    this.#statements = statements
+    this.#gate = gate
     this.#opts = opts
   }
 
-  #statement(text: string): BetterSqlite3.Statement {
-    let st = this.#statements.get(text)
-    if (st) {
-      // most recently used last, so the oldest goes first when the cache is full
-      this.#statements.delete(text)
-    } else {
-      st = this.#db.prepare(text)
-      if (this.#statements.size >= STATEMENT_CACHE) this.#statements.delete(this.#statements.keys().next().value!)
-    }
-    this.#statements.set(text, st)
-    return st
-  }
-
-  #runOnce(q: CompiledQuery): QueryResult<unknown> {
-    const st = this.#statement(q.sql)
+  run<R>(q: CompiledQuery): QueryResult<R> {
+    const st = this.#statements.get(q.sql)
     const params = q.parameters as unknown[]
-    if (st.reader) return { rows: st.all(...params) }
+    if (st.reader) return { rows: st.all(...params) as R[] }
     const { changes, lastInsertRowid } = st.run(...params)
     return { rows: [], numAffectedRows: BigInt(changes), insertId: lastInsertRowid == null ? undefined : BigInt(lastInsertRowid) }
   }
 
   async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
-    // inside a transaction the write lock is already ours (BEGIN IMMEDIATE): no waiting there
-    if (this.#db.inTransaction) return this.#runOnce(q) as QueryResult<R>
-    const deadline = Date.now() + this.#opts.busyWaitMs
-    for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
-      try {
-        return this.#runOnce(q) as QueryResult<R>
-      } catch (e) {
-        if (!isBusy(e)) throw e
-        if (Date.now() + pause > deadline) throw new BusyError(e)
-        await sleep(pause)
-      }
+    // inside its own transaction the write lock is already this connection's (BEGIN IMMEDIATE)
+    if (this.#gate.owner === this) return this.run<R>(q)
+    return patiently(this.#opts.busyWaitMs, () => this.#gate.free(), () => this.run<R>(q))
+  }
+
+  async begin(): Promise<void> {
+    await patiently(
+      this.#opts.busyWaitMs,
+      () => this.#gate.free(),
+      () => {
+        this.run(CompiledQuery.raw('BEGIN IMMEDIATE'))
+        this.#gate.owner = this
+      },
+    )
+  }
+
+  end(sqlText: 'COMMIT' | 'ROLLBACK', inTransaction: boolean): void {
+    try {
+      if (inTransaction) this.run(CompiledQuery.raw(sqlText))
+    } finally {
+      if (this.#gate.owner === this) this.#gate.release()
     }
   }
 
@@ -81,48 +136,32 @@ class Connection implements DatabaseConnection {
   }
 }
 
-/** One connection, used by one caller at a time (a transaction holds it until it ends). */
-class Mutex {
-  #tail: Promise<void> = Promise.resolve()
-  lock(): Promise<() => void> {
-    let release!: () => void
-    const next = new Promise<void>((r) => (release = r))
-    const ready = this.#tail.then(() => release)
-    this.#tail = this.#tail.then(() => next)
-    return ready
-  }
-}
-
 class SqliteServerDriver implements Driver {
   readonly #db: BetterSqlite3.Database
-  readonly #connection: Connection
-  readonly #mutex = new Mutex()
-  #release: (() => void) | undefined
+  readonly #opts: SqliteDialectOptions
+  readonly #statements: Statements
+  readonly #gate = new Gate()
 
   constructor(db: BetterSqlite3.Database, opts: SqliteDialectOptions) {
     this.#db = db
-    this.#connection = new Connection(db, opts)
+    this.#opts = opts
+    this.#statements = new Statements(db)
   }
   async init(): Promise<void> {}
   async acquireConnection(): Promise<DatabaseConnection> {
-    this.#release = await this.#mutex.lock()
-    return this.#connection
+    return new Connection(this.#statements, this.#gate, this.#opts)
   }
   async beginTransaction(c: DatabaseConnection): Promise<void> {
-    await c.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'))
+    await (c as Connection).begin()
   }
   async commitTransaction(c: DatabaseConnection): Promise<void> {
-    await c.executeQuery(CompiledQuery.raw('COMMIT'))
+    ;(c as Connection).end('COMMIT', true)
   }
   async rollbackTransaction(c: DatabaseConnection): Promise<void> {
     // a failed statement may already have ended the transaction
-    if (this.#db.inTransaction) await c.executeQuery(CompiledQuery.raw('ROLLBACK'))
+    ;(c as Connection).end('ROLLBACK', this.#db.inTransaction)
   }
-  async releaseConnection(): Promise<void> {
-    const release = this.#release
-    this.#release = undefined
-    release?.()
-  }
+  async releaseConnection(): Promise<void> {}
   async destroy(): Promise<void> {
     if (this.#db.open) this.#db.close()
   }
