@@ -23,7 +23,9 @@ const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'qilora-e2e-'))
 const base = `http://127.0.0.1:${port}`
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// `npm test` runs the journeys against the bundle it has just built; by hand, the sources
+const serverArgs = process.env.E2E_BUILT_SERVER === '1' ? ['server/dist/main.js'] : ['--import', 'tsx', 'server/src/main.ts']
+const server = spawn(process.execPath, serverArgs, {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn', ...(process.env.E2E_APP_DIST ? { APP_DIR: process.env.E2E_APP_DIST } : {}), ...JSON.parse(process.env.E2E_SERVER_ENV || '{}') },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
