@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', '.tsbuild/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', '.tsbuild/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
