@@ -272,7 +272,9 @@ const OK_REPLY = /^\{\s*"status"\s*:\s*0\s*[,}]/
 
 /**
  * One autocannon run, for `{ duration }` seconds or `{ amount }` requests; `accepted` sees the
- * body of each status-0 reply. Latencies are kept to the microsecond (autocannon's are whole ms).
+ * body of each status-0 reply. Latencies are kept to the microsecond (autocannon's are whole
+ * ms), and the run lasts until its last reply: autocannon ends a run only on its once-a-second
+ * tick, so its own duration of a run by amount takes in the idle time up to that tick.
  */
 async function measure(autocannon, base, request, length, accepted) {
   const counts = { ok: 0, refused: 0, reasons: new Map() }
@@ -293,19 +295,25 @@ async function measure(autocannon, base, request, length, accepted) {
     }
     counts.reasons.set(reason, (counts.reasons.get(reason) ?? 0) + 1)
   }
+  const startedAt = performance.now()
+  let lastReplyAt = startedAt
   const instance = autocannon({
     url: base,
     connections: CONNECTIONS,
     ...length,
     requests: [{ ...request, onResponse }],
   })
-  instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms))
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    latencies.push(ms)
+    lastReplyAt = performance.now()
+  })
   const result = await instance
+  const seconds = (lastReplyAt - startedAt) / 1000
   const sorted = Float64Array.from(latencies).sort()
   const at = (q) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : NaN)
   return {
-    seconds: result.duration,
-    okPerSec: counts.ok / result.duration,
+    seconds,
+    okPerSec: seconds > 0 ? counts.ok / seconds : 0,
     replies: latencies.length,
     ok: counts.ok,
     p50: at(0.5),
@@ -509,7 +517,7 @@ async function main() {
     console.log(`\nreq/s counts replies with status 0 only; p50/p99 cover every reply; refused = a reply whose status is not 0.`)
     const c = setup.creation
     console.log(
-      `order creation: ${c.ordersSent} orders sent in ${created.seconds} s (${created.ok} made) by ${CREATING_BUYERS} buyers, one unit each, ` +
+      `order creation: ${c.ordersSent} orders sent in ${created.seconds.toFixed(2)} s (${created.ok} made) by ${CREATING_BUYERS} buyers, one unit each, ` +
         `over ${c.stockUnitsLeft} units in stock${c.cappedByStock ? ' (fewer than the warm-up rate asked for: the stock ran short)' : ''}` +
         (created.refused ? `; refusals: ${JSON.stringify(created.reasons)}` : ''),
     )
