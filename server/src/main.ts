@@ -11,8 +11,7 @@ async function main(): Promise<void> {
   const file = join(settings.dataDir, 'qilora.db')
   const isNew = !existsSync(file)
   const data = await openData({ file })
-  const db = data.sqlite!
-  if (isNew) await seed(db, settings)
+  if (isNew) await seed(data, settings)
 
   const app = await buildApp({ data, settings, log: { level: process.env.LOG_LEVEL || 'info' } })
   let closing = false

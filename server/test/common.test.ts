@@ -13,7 +13,7 @@ afterEach(() => t.app.close())
 
 describe('content entries', () => {
   it('answers the seeded entries and the empty text for others', async () => {
-    await seed(t.db, { ...t.settings, sandbox: false })
+    await seed(t.data, { ...t.settings, sandbox: false })
     expect((await t.call('/common/145')).data.value).toMatch(/^\d{3}-\d{3}-\d{4}$/)
     expect((await t.call('/common/157')).data.value).toBe('5')
     for (const id of [142, 143, 144]) expect((await t.call(`/common/${id}`)).data.value).toMatch(/^<h3>/)

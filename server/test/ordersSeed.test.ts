@@ -15,7 +15,7 @@ describe('the demo shop', () => {
   it('sells, pays, moves, delivers and collects an order end to end', async () => {
     const t = await testApp()
     try {
-      await seed(t.db, t.settings)
+      await seed(t.data, t.settings)
       const userId = (phone: string) => t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
       const buyer = await openSession(t.kdb, t.settings, userId(DEMO_USERS.buyer.phone))
       const owner = await openSession(t.kdb, t.settings, userId(DEMO_USERS.storeOwner.phone))

@@ -133,6 +133,24 @@ export function bindPhone(db: Kdb, pending: UserRow, existing: UserRow | undefin
   })
 }
 
+/** The partner roles an account holds (a pick-up point's owner, an operating center's). */
+export interface PartnerFlags {
+  pickUpPoint?: boolean
+  operationCenter?: boolean
+}
+
+export async function setPartnerFlags(db: Kdb, userId: number, flags: PartnerFlags, now: string): Promise<void> {
+  const set: { is_pick_up_point?: number; is_operation_center?: number } = {}
+  if (flags.pickUpPoint !== undefined) set.is_pick_up_point = flags.pickUpPoint ? 1 : 0
+  if (flags.operationCenter !== undefined) set.is_operation_center = flags.operationCenter ? 1 : 0
+  if (!Object.keys(set).length) return
+  await db.updateTable('users').set({ ...set, updated_at: now }).where('id', '=', userId).execute()
+}
+
+export async function setInviter(db: Kdb, userId: number, inviterId: number | null, now: string): Promise<void> {
+  await db.updateTable('users').set({ inviter_id: inviterId, updated_at: now }).where('id', '=', userId).execute()
+}
+
 /** Closes the account: it can no longer sign in, and its phone and WeChat link are freed. */
 export async function closeAccount(db: Kdb, userId: number, now: string): Promise<void> {
   await db

@@ -16,12 +16,3 @@ export function contentValue(db: Db, id: number): string {
   const row = db.prepare('SELECT value FROM content_entries WHERE id = ?').get(id) as { value: string } | undefined
   return row?.value ?? ''
 }
-
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
-}
-
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
-}
