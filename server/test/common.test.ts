@@ -51,6 +51,30 @@ describe('short links', () => {
   })
 })
 
+describe('feedback', () => {
+  const save = (token: string, fields: Record<string, string>) =>
+    t.call({ method: 'POST', url: '/feedback/save', headers: { ...form(fields).headers, token }, payload: form(fields).payload })
+
+  it('keeps the trimmed text and the picture list of the signed-in user', async () => {
+    const { row, token } = await t.user()
+    expect(await save(token, { content: '  发货很快  ', imgs: ' /uploads/a.png, ,https://cdn.example/b.jpg ' })).toMatchObject({ status: 0 })
+    expect(await t.rows('SELECT user_id, content, imgs, created_at FROM feedback')).toEqual([
+      { user_id: row.id, content: '发货很快', imgs: '/uploads/a.png,https://cdn.example/b.jpg', created_at: '2024-06-01 10:00:00' },
+    ])
+  })
+
+  it.each([
+    ['no text', { content: '   ' }, '请输入反馈内容'],
+    ['too long a text', { content: '好'.repeat(301) }, '反馈内容字数不超过300'],
+    ['ten pictures', { content: '好', imgs: Array.from({ length: 10 }, (_, i) => `/uploads/${i}.png`).join(',') }, '最多上传9张图片'],
+    ['a script address', { content: '好', imgs: 'javascript:alert(1)' }, '图片地址有误'],
+  ])('refuses %s', async (_n, fields, msg) => {
+    const { token } = await t.user()
+    expect(await save(token, fields)).toMatchObject({ status: 1, msg })
+    expect(await t.value('SELECT COUNT(*) FROM feedback')).toEqual(0)
+  })
+})
+
 describe('page code', () => {
   it('is a PNG picture of the web-edition page with its scene', async () => {
     const body = await t.call({ url: '/user/getImg?page=pages/product/detail&scene=12,QLBUY8,product&width=400', headers: { host: 'shop.example' } })

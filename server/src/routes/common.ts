@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
-import { contentValue } from '../db'
+import { contentValue } from '../content/entries'
+import { linkOf, shortCodeFor } from '../content/shortLinks'
 import { Id, Obj, Status, Text, fail, ok, refuse, withMsg } from '../http'
 import { formatDateTime } from '../time'
 
@@ -29,14 +29,6 @@ export function sameOriginPath(link: string, origin: string): string | null {
   return url.pathname + url.search + url.hash
 }
 
-const SHORT_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'
-
-function newShortCode(): string {
-  let code = ''
-  for (let i = 0; i < 8; i++) code += SHORT_CODE_ALPHABET[randomInt(SHORT_CODE_ALPHABET.length)]
-  return code
-}
-
 const ContentParams = Obj({ id: withMsg(Id, '内容编号有误') })
 const ShortUrlBody = Obj({ longUrl: withMsg(Type.String({ minLength: 1, maxLength: 2000 }), '请提供要缩短的链接') })
 const ShortParams = Obj({ code: Type.String({ pattern: '^[A-Za-z0-9]{4,16}$' }) })
@@ -47,24 +39,12 @@ const PageCodeQuery = Obj({
 })
 
 export const commonRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
-  const findCode = db.prepare('SELECT code FROM short_links WHERE long_url = ?')
-  const insertLink = db.prepare('INSERT OR IGNORE INTO short_links (code, long_url, created_at) VALUES (?, ?, ?)')
-
-  /** One code per link: the existing one, or a new random one. */
-  function shortCodeFor(path: string): string {
-    for (;;) {
-      const existing = findCode.get(path) as { code: string } | undefined
-      if (existing) return existing.code
-      const code = newShortCode()
-      if (insertLink.run(code, path, formatDateTime(settings.now())).changes === 1) return code
-    }
-  }
+  const { kdb, settings } = app
 
   // Operator texts and values (142 about, 143 privacy, 144 agreement, 145 service phone,
   // 157 minimum withdrawal); an entry never written reads as the empty text.
   app.get<{ Params: Static<typeof ContentParams> }>('/common/:id', { schema: { params: ContentParams } }, async (req) => {
-    return ok({ id: req.params.id, value: contentValue(db, req.params.id) })
+    return ok({ id: req.params.id, value: await contentValue(kdb, req.params.id) })
   })
 
   app.post<{ Body: Static<typeof ShortUrlBody> }>(
@@ -74,16 +54,14 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
       const origin = webOrigin(req)
       const path = sameOriginPath(req.body.longUrl, origin)
       if (path === null) refuse('只能缩短本站链接')
-      return ok(`${origin}/s/${shortCodeFor(path)}`)
+      return ok(`${origin}/s/${await shortCodeFor(kdb, path, formatDateTime(settings.now()))}`)
     },
   )
 
   app.get<{ Params: Static<typeof ShortParams> }>('/s/:code', { schema: { params: ShortParams } }, async (req, reply) => {
-    const row = db.prepare('SELECT long_url FROM short_links WHERE code = ?').get(req.params.code) as
-      | { long_url: string }
-      | undefined
+    const stored = await linkOf(kdb, req.params.code)
     // stored links are same-origin paths; checked again so no stored row can redirect away
-    const path = row ? sameOriginPath(row.long_url, webOrigin(req)) : null
+    const path = stored !== undefined ? sameOriginPath(stored, webOrigin(req)) : null
     if (path === null) return fail('链接不存在或已失效', Status.NOT_FOUND)
     return reply.redirect(path, 302)
   })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
+import { saveFeedback } from '../content/feedback'
 import { Obj, Text, ok, refuse, requireUser } from '../http'
 import { formatDateTime } from '../time'
 
@@ -17,7 +18,7 @@ const FeedbackBody = Obj({
 })
 
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
+  const { kdb, settings } = app
 
   app.post<{ Body: Static<typeof FeedbackBody> }>('/feedback/save', { schema: { body: FeedbackBody } }, async (req) => {
     const user = await requireUser(req)
@@ -30,12 +31,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       .filter(Boolean)
     if (imgs.length > FEEDBACK_MAX_IMAGES) refuse('最多上传9张图片')
     if (!imgs.every(isPictureUrl)) refuse('图片地址有误')
-    db.prepare('INSERT INTO feedback (user_id, content, imgs, created_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      content,
-      imgs.join(','),
-      formatDateTime(settings.now()),
-    )
+    await saveFeedback(kdb, user.id, content, imgs, formatDateTime(settings.now()))
     return ok()
   })
 }
