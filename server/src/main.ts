@@ -1,5 +1,4 @@
 import './timezone'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { openData } from './db'
@@ -8,10 +7,13 @@ import { loadSettings } from './settings'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const file = join(settings.dataDir, 'qilora.db')
-  const isNew = !existsSync(file)
-  const data = await openData({ file })
-  if (isNew) await seed(data, settings)
+  const data = await openData({
+    url: settings.databaseUrl || undefined,
+    file: join(settings.dataDir, 'qilora.db'),
+    busyMs: settings.dbBusyMs,
+  })
+  // each part of the seed is written once and marked, so every start may ask for it
+  await seed(data, settings)
 
   const app = await buildApp({ data, settings, log: { level: process.env.LOG_LEVEL || 'info' } })
   let closing = false
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host })
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`Qilora is running at http://${shownHost}:${settings.port}/`)
+  console.log(`Qilora is running at http://${shownHost}:${settings.port}/ (${data.engine === 'postgres' ? 'PostgreSQL' : 'SQLite in ' + settings.dataDir})`)
   if (!settings.sandbox) console.log('SANDBOX=0: the local stand-ins (SMS, WeChat, geocoder, payment) are off')
 }
 

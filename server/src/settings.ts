@@ -19,6 +19,10 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** postgres://… : the shared database of every instance; empty: SQLite in DATA_DIR */
+  databaseUrl: string
+  /** how long a request may wait for a lock or a statement before it is refused as busy */
+  dbBusyMs: number
   /** true: the local stand-ins (SMS outbox, geocoder, WeChat identities, cashier) and demo data are on */
   sandbox: boolean
   uploadMaxMb: number
@@ -64,6 +68,8 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     port: 8080,
     host: '127.0.0.1',
     dataDir: resolve('data'),
+    databaseUrl: '',
+    dbBusyMs: 3000,
     sandbox: true,
     uploadMaxMb: 10,
     sessionTtlHours: 24 * 30,
@@ -88,6 +94,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    dbBusyMs: positiveNumber(env.DB_BUSY_MS, 3000, 'DB_BUSY_MS'),
     sandbox: env.SANDBOX === undefined || !['0', 'false', 'off', 'no'].includes(env.SANDBOX.toLowerCase()),
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
