@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { authenticate, Id, IdListText, idList, Obj, PageFields, Status, Text, ok, pageArgs, pageReply, refuse, requireUser, withMsg } from '../http'
 import { toYuan } from '../money'
+import { cartLine, cartPage, removeLines, setLineNumber, type CartLineRow } from '../catalogue/cart'
 import { MAX_LINE_NUMBER } from '../catalogue/limits'
 
 const ListQuery = Obj({ ...PageFields, userId: Text(20) })
@@ -12,23 +13,6 @@ const ChangeQuery = Obj({
   number: withMsg(Type.Integer({ minimum: 1, maximum: MAX_LINE_NUMBER }), '购买数量有误'),
 })
 const DeleteQuery = Obj({ ids: withMsg(IdListText, '请选择要删除的商品') })
-
-interface CartLineRow {
-  id: number
-  goods_id: number
-  rule_id: number | null
-  number: number
-  status: number
-  title: string
-  cover_img: string
-  on_sale: number
-  weight: string | null
-  rule_value: string | null
-  price_fen: number | null
-  rule_img: string | null
-  rule_store: number | null
-  rule_status: number | null
-}
 
 /**
  * A line counts toward the total (`status` 1) only while it can be bought: its goods on
@@ -51,39 +35,23 @@ function lineRecord(l: CartLineRow) {
 }
 
 export const cartListRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
+  const { kdb } = app
   // the session is checked before the fields, so a signed-out request gets the session status
   app.addHook('preValidation', authenticate)
 
   app.get<{ Querystring: Static<typeof ListQuery> }>('/selfCart/list', { schema: { querystring: ListQuery } }, async (req) => {
     const user = await requireUser(req)
-    const { limit, offset } = pageArgs(req.query)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(user.id) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.goods_id, c.rule_id, c.number, c.status, g.title, g.cover_img, g.on_sale,
-           r.weight, r.rule_value, r.price_fen, r.rule_img, r.rule_store, r.status AS rule_status
-         FROM cart_lines c JOIN goods g ON g.id = c.goods_id LEFT JOIN goods_rules r ON r.id = c.rule_id
-         WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, offset) as CartLineRow[]
+    const { rows, total } = await cartPage(kdb, user.id, pageArgs(req.query))
     return ok(pageReply(rows.map(lineRecord), total))
   })
 
   app.get<{ Querystring: Static<typeof ChangeQuery> }>('/selfCart/changeNumber', { schema: { querystring: ChangeQuery } }, async (req) => {
     const user = await requireUser(req)
     const { id, number } = req.query
-    const line = db
-      .prepare(
-        `SELECT c.id, c.number, r.rule_store, r.status FROM cart_lines c LEFT JOIN goods_rules r ON r.id = c.rule_id
-         WHERE c.id = ? AND c.user_id = ?`,
-      )
-      .get(id, user.id) as { id: number; number: number; rule_store: number | null; status: number | null } | undefined
+    const line = await cartLine(kdb, user.id, id)
     if (!line) refuse('购物车商品不存在', Status.NOT_FOUND)
     if (line.rule_store === null) refuse('该商品规格已失效，请删除后重新选择')
-    // a line left above a stock that has since fallen can still come down towards it
-    if (number > line.rule_store && number >= line.number) refuse('该商品库存不足')
-    db.prepare('UPDATE cart_lines SET number = ? WHERE id = ? AND user_id = ?').run(number, id, user.id)
+    if (!(await setLineNumber(kdb, user.id, id, number))) refuse('该商品库存不足')
     return ok()
   })
 
@@ -92,7 +60,7 @@ export const cartListRoutes: FastifyPluginAsync = async (app) => {
     const user = await requireUser(req)
     const ids = idList(req.query.ids)
     if (ids.length === 0) refuse('请选择要删除的商品')
-    db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
+    await removeLines(kdb, user.id, ids)
     return ok()
   })
 }

@@ -2,6 +2,8 @@
 // signed-in user; the ids the app sends along are not trusted.
 import { type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
+import { addFavourite, favouriteOf, removeFavourite } from '../catalogue/favourites'
+import { goodsOnSale } from '../catalogue/goods'
 import { Id, Obj, Status, Text, ok, refuse, requireUser, withMsg } from '../http'
 import { formatDateTime } from '../time'
 
@@ -11,33 +13,24 @@ const SaveBody = Obj({ goodsId: withMsg(Id, '商品编号有误') })
 const DeleteQuery = Obj({ id: withMsg(Id, '收藏编号有误') })
 
 export const collectRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
+  const { kdb, settings } = app
 
   // the favourite's id, or the empty text when the goods is not a favourite
   app.get<{ Querystring: Static<typeof CheckQuery> }>('/selfUserCollect/check', { schema: { querystring: CheckQuery } }, async (req) => {
     const user = await requireUser(req)
-    const row = db.prepare('SELECT id FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, req.query.goodsId) as
-      | { id: number }
-      | undefined
-    return ok(row ? row.id : '')
+    return ok((await favouriteOf(kdb, user.id, req.query.goodsId)) ?? '')
   })
 
   app.post<{ Body: Static<typeof SaveBody> }>('/selfUserCollect/save', { schema: { body: SaveBody } }, async (req) => {
     const user = await requireUser(req)
-    const goods = db.prepare('SELECT on_sale FROM goods WHERE id = ?').get(req.body.goodsId) as { on_sale: number } | undefined
-    if (!goods || !goods.on_sale) refuse('该商品不存在或已下架', Status.NOT_FOUND)
-    db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(
-      user.id,
-      req.body.goodsId,
-      formatDateTime(settings.now()),
-    )
+    if (!(await goodsOnSale(kdb, req.body.goodsId))) refuse('该商品不存在或已下架', Status.NOT_FOUND)
+    await addFavourite(kdb, user.id, req.body.goodsId, formatDateTime(settings.now()))
     return ok()
   })
 
   app.get<{ Querystring: Static<typeof DeleteQuery> }>('/selfUserCollect/delete', { schema: { querystring: DeleteQuery } }, async (req) => {
     const user = await requireUser(req)
-    const gone = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?').run(req.query.id, user.id)
-    if (gone.changes === 0) refuse('该收藏不存在或已取消', Status.NOT_FOUND)
+    if (!(await removeFavourite(kdb, user.id, req.query.id))) refuse('该收藏不存在或已取消', Status.NOT_FOUND)
     return ok()
   })
 }

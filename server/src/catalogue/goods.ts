@@ -1,0 +1,210 @@
+// The catalogue's goods: adverts, goods types, goods with their specifications (rules) and
+// stock, the popular search words, and the footprints the goods detail leaves.
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { inTransaction, likeTerm, type Kdb, type Schema } from '../db'
+import { formatDate, formatDateTime } from '../time'
+
+/** A goods row with its figures; points goods carry their prices in points. */
+export interface GoodsRow {
+  id: number
+  type_id: number | null
+  title: string
+  buy_reason: string
+  cover_img: string
+  img: string
+  price_fen: number
+  original_price_fen: number
+  points_price: number
+  sales: number
+  sum_sales: number
+  hint: string
+  descrition: string
+  integral: number
+  end_hour: number | null
+  is_jifen_goods: number
+  on_sale: number
+  created_at: string
+  /** units in stock over the rules on sale */
+  sum_store: number
+}
+
+/** What a goods card shows. */
+export type GoodsSummaryRow = Pick<
+  GoodsRow,
+  | 'id'
+  | 'type_id'
+  | 'title'
+  | 'buy_reason'
+  | 'cover_img'
+  | 'price_fen'
+  | 'original_price_fen'
+  | 'points_price'
+  | 'sales'
+  | 'is_jifen_goods'
+  | 'created_at'
+  | 'sum_store'
+>
+
+export interface RuleRow {
+  id: number
+  goods_id: number
+  weight: string
+  rule_value: string
+  price_fen: number
+  points_price: number
+  rule_store: number
+  status: number
+  rule_img: string
+}
+
+type GoodsScope = ExpressionBuilder<Schema & { g: Schema['goods'] }, 'g'>
+
+/** Units in stock of the goods `g` over its rules on sale. */
+const sumStore = (eb: GoodsScope) =>
+  eb
+    .selectFrom('goods_rules as r')
+    .select((r) => r.fn.coalesce(r.fn.sum<number>('r.rule_store'), r.lit(0)).as('s'))
+    .whereRef('r.goods_id', '=', 'g.id')
+    .where('r.status', '=', 1)
+    .$asScalar()
+    .$notNull()
+    .as('sum_store')
+
+const SUMMARY_COLUMNS = [
+  'g.id',
+  'g.type_id',
+  'g.title',
+  'g.buy_reason',
+  'g.cover_img',
+  'g.price_fen',
+  'g.original_price_fen',
+  'g.points_price',
+  'g.sales',
+  'g.is_jifen_goods',
+  'g.created_at',
+] as const
+
+const DETAIL_COLUMNS = [...SUMMARY_COLUMNS, 'g.img', 'g.sum_sales', 'g.hint', 'g.descrition', 'g.integral', 'g.end_hour', 'g.on_sale'] as const
+
+export function findGoods(db: Kdb, id: number): Promise<GoodsRow | undefined> {
+  return db
+    .selectFrom('goods as g')
+    .select(DETAIL_COLUMNS)
+    .select(sumStore)
+    .where('g.id', '=', id)
+    .executeTakeFirst()
+}
+
+/** Whether the goods is there and on sale. */
+export async function goodsOnSale(db: Kdb, id: number): Promise<boolean> {
+  const g = await db.selectFrom('goods').select('on_sale').where('id', '=', id).executeTakeFirst()
+  return g?.on_sale === 1
+}
+
+export function rulesOf(db: Kdb, goodsId: number): Promise<RuleRow[]> {
+  return db
+    .selectFrom('goods_rules')
+    .select(['id', 'goods_id', 'weight', 'rule_value', 'price_fen', 'points_price', 'rule_store', 'status', 'rule_img'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+/**
+ * Notes that the user viewed the goods. One footprint per goods and day: a second view on
+ * the same day moves the time of the first.
+ */
+export async function recordFootprint(db: Kdb, userId: number, goodsId: number, nowMs: number): Promise<void> {
+  const day = formatDate(nowMs)
+  const at = formatDateTime(nowMs)
+  await inTransaction(db, async (trx) => {
+    const moved = await trx
+      .updateTable('footprints')
+      .set({ viewed_at: at })
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', goodsId)
+      .where((eb) => eb.between('viewed_at', `${day} 00:00:00`, `${day} 23:59:59`))
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) === 0) {
+      await trx.insertInto('footprints').values({ user_id: userId, goods_id: goodsId, viewed_at: at }).execute()
+    }
+  })
+}
+
+// ---- lists ----
+
+export type SortKey = 'createAt' | 'sales' | 'price'
+export type SortDirection = 'asc' | 'desc'
+
+export interface GoodsFilter {
+  /** points goods instead of money goods */
+  points: boolean
+  typeId?: number | null
+  /** every word must be in the title, taken literally */
+  words?: string[]
+  home?: boolean
+  recommend?: boolean
+}
+
+/** The home list's own order, or a sort key and direction (ties by id the same way, for stable pages). */
+export type GoodsOrder = 'home' | { sort: SortKey; dir: SortDirection }
+
+export interface PageArgs {
+  limit: number
+  offset: number
+}
+
+function where(f: GoodsFilter) {
+  return (eb: GoodsScope) => {
+    const all: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1), eb('g.is_jifen_goods', '=', f.points ? 1 : 0)]
+    if (f.home) all.push(eb('g.is_home', '=', 1))
+    if (f.recommend) all.push(eb('g.is_recommend', '=', 1))
+    if (f.typeId != null) all.push(eb('g.type_id', '=', f.typeId))
+    for (const w of f.words ?? []) all.push(sql<SqlBool>`lower(${eb.ref('g.title')}) LIKE lower(${likeTerm(w)}) ESCAPE '\\'`)
+    return eb.and(all)
+  }
+}
+
+const SORT_COLUMNS = { createAt: 'g.created_at', sales: 'g.sales', price: 'g.price_fen' } as const
+
+/** A page of goods summaries and the size of the whole selection. */
+export async function goodsPage(db: Kdb, f: GoodsFilter, order: GoodsOrder, page: PageArgs): Promise<{ rows: GoodsSummaryRow[]; total: number }> {
+  const counted = await db
+    .selectFrom('goods as g')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(where(f))
+    .executeTakeFirstOrThrow()
+  let q = db.selectFrom('goods as g').select(SUMMARY_COLUMNS).select(sumStore).where(where(f))
+  if (order === 'home') {
+    q = q.orderBy('g.sort', 'desc').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
+  } else {
+    const column = order.sort === 'price' && f.points ? 'g.points_price' : SORT_COLUMNS[order.sort]
+    q = q.orderBy(column, order.dir).orderBy('g.id', order.dir)
+  }
+  const rows = await q.limit(page.limit).offset(page.offset).execute()
+  return { rows, total: Number(counted.n) }
+}
+
+export function advertsOf(db: Kdb, type: number) {
+  return db.selectFrom('adverts').select(['id', 'img_url', 'link_url']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
+}
+
+export function goodsTypes(db: Kdb) {
+  return db.selectFrom('goods_types').select(['id', 'name', 'img', 'link_url']).orderBy('sort').orderBy('id').execute()
+}
+
+/** The most searched popular words. */
+export async function popularWords(db: Kdb, count: number): Promise<string[]> {
+  const rows = await db.selectFrom('search_words').select('word').orderBy('hits', 'desc').orderBy('id').limit(count).execute()
+  return rows.map((r) => r.word)
+}
+
+/** A search for one of the popular words makes it a little more popular. */
+export async function countSearch(db: Kdb, text: string): Promise<void> {
+  await db
+    .updateTable('search_words')
+    .set((eb) => ({ hits: eb('hits', '+', 1) }))
+    .where('word', '=', text)
+    .execute()
+}
