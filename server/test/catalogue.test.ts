@@ -6,7 +6,7 @@ let t: TestApp
 
 beforeAll(async () => {
   t = await testApp()
-  seedCatalogue(t.db, { uploadsDir: null, now: t.clock.now })
+  await seedCatalogue(t.kdb, { uploadsDir: null, now: t.clock.now })
 })
 afterAll(() => t.app.close())
 

@@ -3,7 +3,8 @@
 // packages and pick-up points, with pictures drawn locally (pictures.ts).
 import path from 'node:path'
 import dayjs from 'dayjs'
-import type { Db } from '../db'
+import { findUserByPhone, setPartnerFlags } from '../accounts/users'
+import { inTransaction, type Kdb } from '../db'
 import { toFen } from '../money'
 import { formatDateTime } from '../time'
 import { GOODS, GOODS_TYPES, POINTS_GOODS, SEARCH_WORDS, type GoodsSeed, type RuleSeed } from './data/goods'
@@ -94,7 +95,7 @@ function lowest(rules: RuleSeed[], price: (r: RuleSeed) => number): number {
   return Math.min(...(buyable.length ? buyable : rules).map(price))
 }
 
-export function seedCatalogue(db: Db, opts: SeedCatalogueOptions = {}): void {
+export async function seedCatalogue(db: Kdb, opts: SeedCatalogueOptions = {}): Promise<void> {
   const now = opts.now ?? Date.now()
   const pics = seedPictures()
   // creation times spread over the last four months, one goods per day, between 08:00 and 20:00
@@ -108,70 +109,111 @@ export function seedCatalogue(db: Db, opts: SeedCatalogueOptions = {}): void {
         .valueOf(),
     )
 
-  db.transaction(() => {
-    const insType = db.prepare('INSERT INTO goods_types (id, name, img, link_url, sort) VALUES (?, ?, ?, ?, ?)')
-    GOODS_TYPES.forEach((t, i) => insType.run(i + 1, t.name, url(pics, `type-${i + 1}.svg`), '', i))
-
-    const insGoods = db.prepare(`INSERT INTO goods (id, type_id, title, buy_reason, cover_img, img, price_fen, original_price_fen,
-      points_price, sales, sum_sales, hint, descrition, integral, end_hour, is_jifen_goods, is_recommend, is_home, on_sale, sort, created_at)
-      VALUES (@id, @typeId, @title, @buyReason, @coverImg, @img, @priceFen, @originalFen, @pointsPrice, @sales, 0, @hint, @descrition,
-      @integral, @endHour, @isJiFen, @recommend, @home, @onSale, 0, @createdAt)`)
-    const insRule = db.prepare(`INSERT INTO goods_rules (goods_id, weight, rule_value, price_fen, points_price, rule_store, status, rule_img, sort)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const gallery = (id: number) =>
-      JSON.stringify([1, 2, 3].map((n) => ({ type: 1, value: url(pics, n === 1 ? `goods-${id}.svg` : `goods-${id}-${n}.svg`) })))
-    const writeRules = (id: number, rules: RuleSeed[], points: boolean) => {
-      const valuePics = ruleValuePictures(rules)
-      rules.forEach((r, k) => {
-        const v = valuePics.indexOf(r.ruleValue)
-        const img = v >= 0 ? url(pics, `goods-${id}-v${v + 1}.svg`) : ''
-        insRule.run(id, r.weight, r.ruleValue, points ? 0 : toFen(r.price), points ? r.price : 0, r.stock, r.status, img, k)
-      })
+  await inTransaction(db, async (trx) => {
+    // the ids the rows got, by their place in the data (pictures are named by that place)
+    const typeIds = new Map<string, number>()
+    for (const [i, t] of GOODS_TYPES.entries()) {
+      const row = await trx
+        .insertInto('goods_types')
+        .values({ name: t.name, img: url(pics, `type-${i + 1}.svg`), link_url: '', sort: i })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      typeIds.set(t.name, row.id)
     }
 
-    GOODS.forEach((g, i) => {
-      const id = i + 1
-      const t = goodsType(g.type)
-      insGoods.run({
-        id,
-        typeId: t.id,
-        title: g.title,
-        buyReason: g.buyReason,
-        coverImg: url(pics, `goods-${id}.svg`),
-        img: gallery(id),
-        priceFen: toFen(lowest(g.rules, (r) => r.price)),
-        originalFen: toFen(g.original),
-        pointsPrice: 0,
-        sales: g.sales,
-        hint: g.hint ?? '',
-        descrition: g.description ?? describe(g, t.storage, url(pics, `goods-${id}-2.svg`)),
-        integral: g.integral ?? 0,
-        endHour: g.endHour ?? null,
-        isJiFen: 0,
-        recommend: g.recommend ? 1 : 0,
-        home: g.home === false ? 0 : 1,
-        onSale: g.onSale === false ? 0 : 1,
-        createdAt: createdAt(i),
-      })
-      writeRules(id, g.rules, false)
-    })
+    const gallery = (id: number) =>
+      JSON.stringify([1, 2, 3].map((n) => ({ type: 1, value: url(pics, n === 1 ? `goods-${id}.svg` : `goods-${id}-${n}.svg`) })))
+    const writeGoods = async (
+      pic: number,
+      g: Pick<GoodsSeed, 'type' | 'title' | 'buyReason' | 'original' | 'sales' | 'rules' | 'hint'>,
+      fields: {
+        descrition: string
+        priceFen: number
+        pointsPrice: number
+        integral: number
+        endHour: number | null
+        isJiFen: number
+        recommend: number
+        home: number
+        onSale: number
+        createdAt: string
+      },
+    ) => {
+      const { id } = await trx
+        .insertInto('goods')
+        .values({
+          type_id: typeIds.get(goodsType(g.type).name)!,
+          title: g.title,
+          buy_reason: g.buyReason,
+          cover_img: url(pics, `goods-${pic}.svg`),
+          img: gallery(pic),
+          price_fen: fields.priceFen,
+          original_price_fen: toFen(g.original),
+          points_price: fields.pointsPrice,
+          sales: g.sales,
+          sum_sales: 0,
+          hint: g.hint ?? '',
+          descrition: fields.descrition,
+          integral: fields.integral,
+          end_hour: fields.endHour,
+          is_jifen_goods: fields.isJiFen,
+          is_recommend: fields.recommend,
+          is_home: fields.home,
+          on_sale: fields.onSale,
+          sort: 0,
+          created_at: fields.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const points = fields.isJiFen === 1
+      const valuePics = ruleValuePictures(g.rules)
+      await trx
+        .insertInto('goods_rules')
+        .values(
+          g.rules.map((r, k) => {
+            const v = valuePics.indexOf(r.ruleValue)
+            return {
+              goods_id: id,
+              weight: r.weight,
+              rule_value: r.ruleValue,
+              price_fen: points ? 0 : toFen(r.price),
+              points_price: points ? r.price : 0,
+              rule_store: r.stock,
+              status: r.status,
+              rule_img: v >= 0 ? url(pics, `goods-${pic}-v${v + 1}.svg`) : '',
+              sort: k,
+            }
+          }),
+        )
+        .execute()
+      return id
+    }
 
-    POINTS_GOODS.forEach((g, i) => {
-      const id = pointsGoodsId(i)
-      const t = goodsType(g.type)
-      insGoods.run({
-        id,
-        typeId: t.id,
-        title: g.title,
-        buyReason: g.buyReason,
-        coverImg: url(pics, `goods-${id}.svg`),
-        img: gallery(id),
+    const goodsIds: number[] = []
+    for (const [i, g] of GOODS.entries()) {
+      const pic = i + 1
+      goodsIds.push(
+        await writeGoods(pic, g, {
+          descrition: g.description ?? describe(g, goodsType(g.type).storage, url(pics, `goods-${pic}-2.svg`)),
+          priceFen: toFen(lowest(g.rules, (r) => r.price)),
+          pointsPrice: 0,
+          integral: g.integral ?? 0,
+          endHour: g.endHour ?? null,
+          isJiFen: 0,
+          recommend: g.recommend ? 1 : 0,
+          home: g.home === false ? 0 : 1,
+          onSale: g.onSale === false ? 0 : 1,
+          createdAt: createdAt(i),
+        }),
+      )
+    }
+
+    for (const [i, g] of POINTS_GOODS.entries()) {
+      const pic = pointsGoodsId(i)
+      await writeGoods(pic, g, {
+        descrition: describe(g, goodsType(g.type).storage, url(pics, `goods-${pic}-2.svg`)),
         priceFen: 0,
-        originalFen: toFen(g.original),
         pointsPrice: lowest(g.rules, (r) => r.price),
-        sales: g.sales,
-        hint: g.hint ?? '',
-        descrition: describe(g, t.storage, url(pics, `goods-${id}-2.svg`)),
         integral: 0,
         endHour: null,
         isJiFen: 1,
@@ -180,31 +222,52 @@ export function seedCatalogue(db: Db, opts: SeedCatalogueOptions = {}): void {
         onSale: 1,
         createdAt: createdAt(GOODS.length + i),
       })
-      writeRules(id, g.rules, true)
-    })
+    }
 
-    const insWord = db.prepare('INSERT INTO search_words (word, hits) VALUES (?, ?)')
-    for (const [word, hits] of SEARCH_WORDS) insWord.run(word, hits)
+    await trx
+      .insertInto('search_words')
+      .values(SEARCH_WORDS.map(([word, hits]) => ({ word, hits })))
+      .execute()
 
-    const insAdvert = db.prepare('INSERT INTO adverts (type, img_url, link_url, sort) VALUES (?, ?, ?, ?)')
-    ADVERTS.forEach((a, i) => insAdvert.run(a.type, url(pics, `advert-${i + 1}.svg`), a.linkUrl, i))
+    await trx
+      .insertInto('adverts')
+      .values(ADVERTS.map((a, i) => ({ type: a.type, img_url: url(pics, `advert-${i + 1}.svg`), link_url: a.linkUrl, sort: i })))
+      .execute()
 
-    seedFlashSale(db)
+    await seedFlashSale(trx, goodsIds)
 
-    const insPackage = db.prepare('INSERT INTO top_up_packages (pay_fen, get_fen, on_sale, sort) VALUES (?, ?, 1, ?)')
-    TOP_UP_PACKAGES.forEach(([pay, get], i) => insPackage.run(toFen(pay), toFen(get), i))
+    await trx
+      .insertInto('top_up_packages')
+      .values(TOP_UP_PACKAGES.map(([pay, get], i) => ({ pay_fen: toFen(pay), get_fen: toFen(get), on_sale: 1, sort: i })))
+      .execute()
 
     const stamp = formatDateTime(now)
-    const insPoint = db.prepare(`INSERT INTO pick_up_points (name, abbreviation, director, phone, province, city, district, address,
-      latitude, longitude, logo_url, business_hours, audit_status, reason_rejection, created_at, updated_at)
-      VALUES (?, ?, ?, ?, '广东省', '东莞市', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    PICK_UP_POINTS.forEach((p, i) =>
-      insPoint.run(p.name, p.abbreviation, p.director, p.phone, p.district, p.address, p.lat, p.lng, url(pics, `store-${i + 1}.svg`),
-        p.hours, p.auditStatus ?? 1, p.reasonRejection ?? '', stamp, stamp),
-    )
+    await trx
+      .insertInto('pick_up_points')
+      .values(
+        PICK_UP_POINTS.map((p, i) => ({
+          name: p.name,
+          abbreviation: p.abbreviation,
+          director: p.director,
+          phone: p.phone,
+          province: '广东省',
+          city: '东莞市',
+          district: p.district,
+          address: p.address,
+          latitude: p.lat,
+          longitude: p.lng,
+          logo_url: url(pics, `store-${i + 1}.svg`),
+          business_hours: p.hours,
+          audit_status: p.auditStatus ?? 1,
+          reason_rejection: p.reasonRejection ?? '',
+          created_at: stamp,
+          updated_at: stamp,
+        })),
+      )
+      .execute()
 
-    linkDemoUsers(db, now)
-  })()
+    await linkDemoUsers(trx, now, goodsIds)
+  })
 
   const dir = opts.uploadsDir === undefined ? defaultUploadsDir() : opts.uploadsDir
   if (dir) pics.writeTo(dir)
@@ -216,20 +279,32 @@ function flashPrice(fen: number, k: number): number {
   return Math.max(10, Math.round((fen * factor) / 10) * 10)
 }
 
-function seedFlashSale(db: Db): void {
-  const insSlot = db.prepare('INSERT INTO seckill_slots (start_hour, hold_hour, sort) VALUES (?, ?, ?)')
-  const insItem = db.prepare(`INSERT INTO seckill_items (slot_id, goods_id, price_fen, original_price_fen, sum_sales, sum_store, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insItemRule = db.prepare('INSERT INTO seckill_item_rules (item_id, goods_rule_id, price_fen, rule_store) VALUES (?, ?, ?, ?)')
-  const rulesOf = db.prepare('SELECT id, price_fen FROM goods_rules WHERE goods_id = ? AND status = 1 AND rule_store > 0 ORDER BY sort, id')
+/** The id of the money goods of a short name, from the ids the goods got in data order. */
+function goodsIdOf(goodsIds: number[], short: string): number {
+  const index = GOODS.findIndex((g) => g.short === short)
+  if (index < 0) throw new Error(`goods ${short} is not in the catalogue`)
+  return goodsIds[index]
+}
+
+async function seedFlashSale(db: Kdb, goodsIds: number[]): Promise<void> {
   let n = 0
-  SLOTS.forEach((slot, s) => {
-    const slotId = Number(insSlot.run(slot.startHour, slot.holdHour, s).lastInsertRowid)
-    slot.goods.forEach((short, j) => {
-      const index = GOODS.findIndex((g) => g.short === short)
-      if (index < 0) throw new Error(`flash-sale goods ${short} is not in the catalogue`)
-      const goodsId = index + 1
-      const rules = rulesOf.all(goodsId) as Array<{ id: number; price_fen: number }>
+  for (const [s, slot] of SLOTS.entries()) {
+    const { id: slotId } = await db
+      .insertInto('seckill_slots')
+      .values({ start_hour: slot.startHour, hold_hour: slot.holdHour, sort: s })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [j, short] of slot.goods.entries()) {
+      const goodsId = goodsIdOf(goodsIds, short)
+      const rules = await db
+        .selectFrom('goods_rules')
+        .select(['id', 'price_fen'])
+        .where('goods_id', '=', goodsId)
+        .where('status', '=', 1)
+        .where('rule_store', '>', 0)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       const offered = [100, 200, 50, 150][n % 4]
       const sold = Math.floor(offered * [0.15, 0.35, 0.6, 0.9, 0.05][(s + j) % 5])
       const prices = rules.map((r) => flashPrice(r.price_fen, n))
@@ -243,11 +318,26 @@ function seedFlashSale(db: Db): void {
       }
       // shown price: the cheapest rule still in stock, struck through beside its own usual price
       const shown = rules.map((_, k) => k).filter((k) => shares[k] > 0).sort((a, b) => prices[a] - prices[b])[0] ?? 0
-      const itemId = Number(insItem.run(slotId, goodsId, prices[shown], rules[shown].price_fen, sold, offered, j).lastInsertRowid)
-      rules.forEach((r, k) => insItemRule.run(itemId, r.id, prices[k], shares[k]))
+      const { id: itemId } = await db
+        .insertInto('seckill_items')
+        .values({
+          slot_id: slotId,
+          goods_id: goodsId,
+          price_fen: prices[shown],
+          original_price_fen: rules[shown].price_fen,
+          sum_sales: sold,
+          sum_store: offered,
+          sort: j,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('seckill_item_rules')
+        .values(rules.map((r, k) => ({ item_id: itemId, goods_rule_id: r.id, price_fen: prices[k], rule_store: shares[k] })))
+        .execute()
       n++
-    })
-  })
+    }
+  }
 }
 
 /**
@@ -256,31 +346,50 @@ function seedFlashSale(db: Db): void {
  * (one favourite of goods no longer sold). Does nothing for users not (yet) created;
  * safe to call again.
  */
-export function linkDemoUsers(db: Db, now: number = Date.now()): void {
-  const userId = (phone: string) =>
-    (db.prepare('SELECT id FROM users WHERE phone = ? AND state = 1').get(phone) as { id: number } | undefined)?.id
-  const pointId = (name: string) => (db.prepare('SELECT id FROM pick_up_points WHERE name = ?').get(name) as { id: number } | undefined)?.id
+export async function linkDemoUsers(db: Kdb, now: number, goodsIds: number[]): Promise<void> {
+  const stamp = formatDateTime(now)
+  const userId = async (phone: string) => (await findUserByPhone(db, phone))?.id
   for (const p of PICK_UP_POINTS) {
-    const id = pointId(p.name)
-    if (!id) continue
-    const owner = p.ownerPhone && userId(p.ownerPhone)
+    const point = await db.selectFrom('pick_up_points').select('id').where('name', '=', p.name).executeTakeFirst()
+    if (!point) continue
+    const owner = p.ownerPhone && (await userId(p.ownerPhone))
     if (owner) {
-      db.prepare('UPDATE pick_up_points SET owner_user_id = ? WHERE id = ? AND owner_user_id IS NULL').run(owner, id)
-      db.prepare('UPDATE users SET is_pick_up_point = 1 WHERE id = ?').run(owner)
+      await db.updateTable('pick_up_points').set({ owner_user_id: owner }).where('id', '=', point.id).where('owner_user_id', 'is', null).execute()
+      await setPartnerFlags(db, owner, { pickUpPoint: true }, stamp)
     }
     for (const phone of p.defaultFor ?? []) {
-      const user = userId(phone)
-      if (user) db.prepare('UPDATE users SET default_pick_up_point_id = ? WHERE id = ? AND default_pick_up_point_id IS NULL').run(id, user)
+      const user = await userId(phone)
+      if (user) {
+        await db
+          .updateTable('users')
+          .set({ default_pick_up_point_id: point.id })
+          .where('id', '=', user)
+          .where('default_pick_up_point_id', 'is', null)
+          .execute()
+      }
     }
   }
-  const buyer = userId('13800000001')
+  const buyer = await userId('13800000001')
   if (!buyer) return
-  const hasAny = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? UNION SELECT 1 FROM footprints WHERE user_id = ?').get(buyer, buyer)
+  const hasAny =
+    (await db.selectFrom('favourites').select('id').where('user_id', '=', buyer).limit(1).executeTakeFirst()) ??
+    (await db.selectFrom('footprints').select('id').where('user_id', '=', buyer).limit(1).executeTakeFirst())
   if (hasAny) return
-  const byShort = (short: string) => GOODS.findIndex((g) => g.short === short) + 1
-  const fav = db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-  ;['普洱熟茶', '增城荔枝', '广式腊肠', '阳澄湖大闸蟹'].forEach((short, i) => fav.run(buyer, byShort(short), formatDateTime(now - (i + 1) * 3_600_000)))
-  const seen = db.prepare('INSERT INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)')
+  const byShort = (short: string) => goodsIdOf(goodsIds, short)
+  await db
+    .insertInto('favourites')
+    .values(
+      ['普洱熟茶', '增城荔枝', '广式腊肠', '阳澄湖大闸蟹'].map((short, i) => ({
+        user_id: buyer,
+        goods_id: byShort(short),
+        created_at: formatDateTime(now - (i + 1) * 3_600_000),
+      })),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+    .execute()
   const views: Array<[string, number]> = [['普洱熟茶', 0], ['东莞米粉', 0], ['莲蓉月饼', 1], ['广式腊肠', 1], ['中宁枸杞', 3], ['赣南脐橙', 3]]
-  views.forEach(([short, daysAgo], i) => seen.run(buyer, byShort(short), formatDateTime(now - daysAgo * 86_400_000 - (i + 1) * 600_000)))
+  await db
+    .insertInto('footprints')
+    .values(views.map(([short, daysAgo], i) => ({ user_id: buyer, goods_id: byShort(short), viewed_at: formatDateTime(now - daysAgo * 86_400_000 - (i + 1) * 600_000) })))
+    .execute()
 }

@@ -40,7 +40,7 @@ export async function seed(data: Data, settings: Settings): Promise<void> {
   await inTransaction(db, async (trx) => {
     if (!(await claimMeta(trx, 'seed.demo', stamp))) return
     const users = await seedDemoUsers(trx, now, (pw) => hashes.get(pw)!)
-    seedCatalogue(data.sqlite!, { uploadsDir: uploadsDir(settings), now })
+    await seedCatalogue(trx, { uploadsDir: uploadsDir(settings), now })
     await linkDemoStores(trx, users)
   })
 }
