@@ -1,6 +1,7 @@
 // The outside services, each behind an interface the domains call. Boot code (app.ts)
 // chooses an implementation from the settings: the sandbox's stand-ins, a real service, or
 // none (the operations that need it then answer "未配置").
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SmsProvider } from './accounts/sms'
 
 export type { SmsProvider } from './accounts/sms'
@@ -19,9 +20,48 @@ export interface WechatSignIn {
   verify(record: Record<string, unknown>): WechatAccount | null
 }
 
+/**
+ * Where uploaded files (and the demo pictures) are kept, by name: "<hex>.<ext>" or
+ * "<folder>/<name>.<ext>".
+ */
+export interface ObjectStorage {
+  /** keeps `bytes` under `name`, replacing what was there */
+  put(name: string, bytes: Buffer): Promise<void>
+  /**
+   * Answers the object under `name` as `mime`, with ranges and revalidation as a file server
+   * does; null (nothing sent) when there is none.
+   */
+  serve(name: string, mime: string, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | null>
+  /** what the scope of the serving routes needs registered first */
+  prepareScope?(scope: FastifyInstance): Promise<void>
+}
+
+/** A place as a geocoder names it; coordinates GCJ-02, as the map service gives them. */
+export interface GeoPlace {
+  province: string
+  city: string
+  district: string
+  township?: string
+  building?: string
+  lng: number
+  lat: number
+}
+
+/** Looks places up: by address text, by position, by the words typed in a place picker. */
+export interface Geocoder {
+  /** the place an address text names best */
+  forward(address: string): Promise<GeoPlace | null>
+  /** the known place nearest to a position */
+  reverse(lng: number, lat: number): Promise<GeoPlace | null>
+  /** places holding every word of `keywords`, nearest first when `near` is given; at most `limit` */
+  search(keywords: string, near?: { lng: number; lat: number }, limit?: number): Promise<GeoPlace[]>
+}
+
 export interface Adapters {
   sms: SmsProvider | null
   wechat: WechatSignIn | null
+  storage: ObjectStorage
+  geocoder: Geocoder | null
 }
 
 declare module 'fastify' {
@@ -30,5 +70,9 @@ declare module 'fastify' {
     sms: SmsProvider | null
     /** WeChat sign-in; null when it is not set up */
     wechat: WechatSignIn | null
+    /** where uploaded files are kept (STORAGE: disk or database) */
+    storage: ObjectStorage
+    /** place lookups; null when no geocoder is set up */
+    geocoder: Geocoder | null
   }
 }

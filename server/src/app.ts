@@ -10,7 +10,8 @@ import { isBusyError } from './db'
 import { fail } from './http'
 import type { Adapters } from './adapters'
 import { routes } from './routes'
-import { sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
+import { sandboxGeocoder, sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
+import { openStorage } from './content/storage'
 
 export interface AppOptions {
   data: Data
@@ -58,11 +59,16 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
   app.decorate('kdb', data.kdb)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  const adapters: Adapters = settings.sandbox
-    ? { sms: sandboxSms(data.kdb, app.log), wechat: sandboxWechat(settings) }
-    : { sms: null, wechat: null }
+  const adapters: Adapters = {
+    ...(settings.sandbox
+      ? { sms: sandboxSms(data.kdb, app.log), wechat: sandboxWechat(settings), geocoder: sandboxGeocoder() }
+      : { sms: null, wechat: null, geocoder: null }),
+    storage: openStorage(settings, data.kdb),
+  }
   app.decorate('sms', adapters.sms)
   app.decorate('wechat', adapters.wechat)
+  app.decorate('storage', adapters.storage)
+  app.decorate('geocoder', adapters.geocoder)
   app.decorateRequest('sessionUser', undefined)
 
   app.addContentTypeParser(

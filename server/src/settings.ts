@@ -26,6 +26,8 @@ export interface Settings {
   /** true: the local stand-ins (SMS outbox, geocoder, WeChat identities, cashier) and demo data are on */
   sandbox: boolean
   uploadMaxMb: number
+  /** where uploaded files are kept: DATA_DIR/uploads (`disk`), or the database, shared by every instance */
+  storage: StorageKind
   sessionTtlHours: number
   /** minutes an unpaid order waits for its payment before the server closes it */
   orderPayMinutes: number
@@ -51,6 +53,14 @@ const SECRET_ENV: Record<keyof Secrets, string> = {
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
+export type StorageKind = 'disk' | 'database'
+
+function storageKind(value: string | undefined): StorageKind {
+  if (value === undefined || value === '') return 'disk'
+  if (value === 'disk' || value === 'database') return value
+  throw new Error(`STORAGE must be disk or database, got "${value}"`)
+}
+
 function randomSecret(): string {
   return randomBytes(32).toString('hex')
 }
@@ -72,6 +82,7 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     dbBusyMs: 3000,
     sandbox: true,
     uploadMaxMb: 10,
+    storage: 'disk',
     sessionTtlHours: 24 * 30,
     orderPayMinutes: 30,
     refundReviewHours: 48,
@@ -98,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbBusyMs: positiveNumber(env.DB_BUSY_MS, 3000, 'DB_BUSY_MS'),
     sandbox: env.SANDBOX === undefined || !['0', 'false', 'off', 'no'].includes(env.SANDBOX.toLowerCase()),
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
+    storage: storageKind(env.STORAGE),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
     orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES'),
     refundReviewHours: positiveNumber(env.REFUND_REVIEW_HOURS, 48, 'REFUND_REVIEW_HOURS'),

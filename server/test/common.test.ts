@@ -1,7 +1,9 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
 import { seed } from '../src/seed'
 import { PNG_BYTES, form, multipart, testApp, type TestApp } from './helpers'
 
@@ -119,7 +121,7 @@ describe('uploads', () => {
     ['an empty file', Buffer.alloc(0)],
   ])('refuses %s', async (_n, content) => {
     expect((await upload('/alioss/upload', 'file', content, 'a.png')).status).not.toBe(0)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(await t.value('SELECT COUNT(*) FROM uploads')).toEqual(0)
   })
 
   it('refuses a file over the size limit', async () => {
@@ -127,6 +129,75 @@ describe('uploads', () => {
     t = await testApp({ uploadMaxMb: 0.01 })
     const big = Buffer.concat([PNG_BYTES, Buffer.alloc(20_000)])
     expect(await upload('/alioss/upload', 'file', big)).toMatchObject({ status: 413, msg: '文件过大，请上传不超过0.01MB的文件' })
+  })
+})
+
+describe.each(['disk', 'database'] as const)('%s storage', (storage) => {
+  const upload = () => t.call({ method: 'POST', url: '/alioss/upload', ...multipart('file', 'a.png', PNG_BYTES) })
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, headers })
+  const size = PNG_BYTES.length
+
+  beforeEach(async () => {
+    await t.app.close()
+    t = await testApp({ storage })
+  })
+
+  it.each([
+    ['the whole file', {}, 200, [0, size], undefined],
+    ['a range', { range: 'bytes=0-7' }, 206, [0, 8], `bytes 0-7/${size}`],
+    ['an open range', { range: 'bytes=60-' }, 206, [60, size], `bytes 60-${size - 1}/${size}`],
+    ['a range over the end', { range: 'bytes=60-500' }, 206, [60, size], `bytes 60-${size - 1}/${size}`],
+    ['the last bytes', { range: 'bytes=-5' }, 206, [size - 5, size], `bytes ${size - 5}-${size - 1}/${size}`],
+    ['the whole file for several ranges', { range: 'bytes=0-1,5-6' }, 200, [0, size], undefined],
+  ] as const)('answers %s', async (_n, headers, status, slice, contentRange) => {
+    const { data: url } = await upload()
+    const res = await get(url, headers)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-range']).toBe(contentRange)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.equals(PNG_BYTES.subarray(...slice))).toBe(true)
+  })
+
+  it.each([`bytes=${size}-`, 'bytes=5-2', 'bytes=-500'])('refuses the range %s with the envelope', async (range) => {
+    const { data: url } = await upload()
+    const res = await get(url, { range })
+    expect(JSON.parse(res.body)).toMatchObject({ status: 400, msg: '请求有误' })
+  })
+
+  it('answers a revalidation with 304, an unknown name with the envelope', async () => {
+    const { data: url } = await upload()
+    const first = await get(url)
+    expect(first.headers['x-content-type-options']).toBe('nosniff')
+    expect((await get(url, { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
+    expect(JSON.parse((await get('/uploads/0123456789abcdef0123456789abcdef.png')).body)).toMatchObject({ status: 404, msg: '文件不存在' })
+  })
+
+  it('serves the demo pictures the seed drew', async () => {
+    await seed(t.data, t.settings)
+    const res = await get('/uploads/seed/goods-1.svg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(res.body).toContain('<svg')
+  })
+})
+
+describe('database storage', () => {
+  it('lets every instance on the database serve an upload, writing nothing to disk', async () => {
+    await t.app.close()
+    t = await testApp({ storage: 'database' })
+    const { data: url } = await t.call({ method: 'POST', url: '/alioss/upload', ...multipart('file', 'a.png', PNG_BYTES) })
+    const dir = join(t.settings.dataDir, 'uploads')
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([])
+    // another instance: the same database, a disk of its own
+    const other = await buildApp({ data: t.data, settings: { ...t.settings, dataDir: mkdtempSync(join(tmpdir(), 'qilora-other-')) } })
+    try {
+      const res = await other.inject(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.equals(PNG_BYTES)).toBe(true)
+    } finally {
+      await other.close()
+    }
   })
 })
 

@@ -67,3 +67,17 @@ describe('place text search', () => {
     expect((await search(q)).status).toBe('0')
   })
 })
+
+describe('the place lookup behind the routes', () => {
+  it('is the app geocoder, and there is none (nor its routes) while the sandbox is off', async () => {
+    const geocoder = t.app.geocoder!
+    expect(await geocoder.forward('东莞市市政府')).toMatchObject({ city: '东莞市' })
+    expect(await geocoder.forward('火星基地')).toBeNull()
+    expect(await geocoder.reverse(116.4, 39.9)).toMatchObject({ city: '北京市' })
+    expect(await geocoder.search('东莞', undefined, 3)).toHaveLength(3)
+    const off = await testApp({ sandbox: false })
+    expect(off.app.geocoder).toBeNull()
+    expect((await off.call(`/v3/geocode/geo?address=${encodeURIComponent('东莞市市政府')}`)).status).toBe(404)
+    await off.app.close()
+  })
+})

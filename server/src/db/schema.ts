@@ -374,6 +374,12 @@ export interface SmsOutboxTable {
   created_ms: number
 }
 
+export interface StoredObjectsTable {
+  name: string
+  etag: string
+  bytes: Buffer
+}
+
 export interface TopUpPackagesTable {
   id: Generated<number>
   pay_fen: number
@@ -461,6 +467,7 @@ export interface Schema {
   short_links: ShortLinksTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
+  stored_objects: StoredObjectsTable
   top_up_packages: TopUpPackagesTable
   uploads: UploadsTable
   users: UsersTable

@@ -1,12 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { writeFile } from 'node:fs/promises'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import { recordUpload, uploadMime } from '../content/uploads'
 import { AppError, Obj, Status, fail, ok, refuse } from '../http'
-import { uploadsDir } from '../settings'
 import { videoPoster } from '../png'
 import { formatDateTime } from '../time'
 
@@ -56,8 +52,7 @@ const FileParams = Obj({ name: Type.String({ pattern: NAME }) })
 const SeedFileParams = Obj({ name: Type.String({ pattern: '^[a-z0-9-]+\\.svg$' }) })
 
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
-  const dir = uploadsDir(settings)
+  const { kdb, settings, storage } = app
 
   /** Stores the one file of field `field`; answers with its address on this origin. */
   async function store(req: FastifyRequest, field: string, allowVideo: boolean): Promise<string> {
@@ -67,13 +62,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       refuse(allowVideo ? '只能上传图片（jpg/png/gif/webp）或视频（mp4/webm/mov）' : '只能上传图片（jpg/png/gif/webp）')
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await writeFile(join(dir, name), data, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(
-      name,
-      kind.mime,
-      data.length,
-      formatDateTime(settings.now()),
-    )
+    // the bytes first: a recorded upload is always there to serve
+    await storage.put(name, data)
+    await recordUpload(kdb, { name, mime: kind.mime, size: data.length }, formatDateTime(settings.now()))
     return `/uploads/${name}`
   }
 
@@ -83,21 +74,21 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.post('/upload/img', async (req) => ok(await store(req, 'file_data', true)))
 
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { root: dir, serve: false })
+    await storage.prepareScope?.(scope)
     // Pictures are asked for with processing suffixes (?x-oss-process=image/resize,...): the
     // picture itself is answered. A video's still frame (video/snapshot) is a generic poster.
     scope.get<{ Params: Static<typeof FileParams>; Querystring: Record<string, unknown> }>(
       '/uploads/:name',
       { schema: { params: FileParams } },
       async (req, reply) => {
-        const row = db.prepare('SELECT mime FROM uploads WHERE name = ?').get(req.params.name) as { mime: string } | undefined
-        if (!row) return fail('文件不存在', Status.NOT_FOUND)
+        const mime = await uploadMime(kdb, req.params.name)
+        if (!mime) return fail('文件不存在', Status.NOT_FOUND)
         reply.header('x-content-type-options', 'nosniff')
         const ossProcess = req.query['x-oss-process']
-        if (row.mime.startsWith('video/') && typeof ossProcess === 'string' && ossProcess.startsWith('video/snapshot')) {
+        if (mime.startsWith('video/') && typeof ossProcess === 'string' && ossProcess.startsWith('video/snapshot')) {
           return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoPoster())
         }
-        return reply.type(row.mime).sendFile(req.params.name, dir)
+        return (await storage.serve(req.params.name, mime, req, reply)) ?? fail('文件不存在', Status.NOT_FOUND)
       },
     )
     // The demo catalogue's drawn pictures (the server's own files; uploads are never SVG).
@@ -105,12 +96,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       '/uploads/seed/:name',
       { schema: { params: SeedFileParams } },
       async (req, reply) => {
-        if (!existsSync(join(dir, 'seed', req.params.name))) return fail('文件不存在', Status.NOT_FOUND)
-        return reply
-          .type('image/svg+xml')
-          .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .sendFile(req.params.name, join(dir, 'seed'))
+        reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply)) ?? fail('文件不存在', Status.NOT_FOUND)
       },
     )
   })

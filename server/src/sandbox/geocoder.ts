@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
+import type { GeoPlace, Geocoder } from '../adapters'
 import { GAZETTEER } from './gazetteer'
 
-// A stand-in for the web geocoding service, over the gazetteer. Replies have the outside
+// A stand-in for the web geocoding service: the gazetteer as the place lookup, and the
+// service's routes over whichever lookup the app was given. Replies have the outside
 // service's own form (status "1" on success), not the envelope.
 
 type Place = (typeof GAZETTEER)[number]
@@ -117,12 +119,21 @@ export function searchPlaces(keywords: string, near?: { lng: number; lat: number
   return found.slice(0, limit)
 }
 
+/** The place lookup over the gazetteer. */
+export function sandboxGeocoder(places: readonly Place[] = GAZETTEER): Geocoder {
+  return {
+    forward: async (address) => findPlace(address, places) ?? null,
+    reverse: async (lng, lat) => nearestPlace(lng, lat, places) ?? null,
+    search: async (keywords, near, limit) => searchPlaces(keywords, near, limit, places),
+  }
+}
+
 /** What the picker lists a place as: its building, else its township, else its district. */
-function poiName(p: Place): string {
+function poiName(p: GeoPlace): string {
   return p.building || p.township || p.district
 }
 
-function fullAddress(p: Place): string {
+function fullAddress(p: GeoPlace): string {
   return [p.province, p.city === p.province ? '' : p.city, p.district, p.township === p.district ? '' : p.township, p.building]
     .filter(Boolean)
     .join('')
@@ -145,10 +156,13 @@ function lngLat(location: string): { lng: number; lat: number } | null {
 }
 
 export const geocoderRoutes: FastifyPluginAsync = async (app) => {
+  const geocoder = app.geocoder
+  if (!geocoder) return
+
   app.get<{ Querystring: { location: string } }>('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (req) => {
     const at = lngLat(req.query.location)
     if (!at) return INVALID
-    const p = nearestPlace(at.lng, at.lat)
+    const p = await geocoder.reverse(at.lng, at.lat)
     if (!p) return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: '', addressComponent: {} } }
     return {
       status: '1',
@@ -171,7 +185,7 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { address: string } }>('/v3/geocode/geo', { schema: { querystring: GeoQuery } }, async (req) => {
     if (!req.query.address.trim()) return INVALID
-    const p = findPlace(req.query.address)
+    const p = await geocoder.forward(req.query.address)
     if (!p) return { status: '1', info: 'OK', infocode: '10000', count: '0', geocodes: [] }
     return {
       status: '1',
@@ -203,7 +217,7 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
         if (!at) return INVALID
         near = at
       }
-      const pois = searchPlaces(req.query.keywords, near).map((p) => ({
+      const pois = (await geocoder.search(req.query.keywords, near)).map((p) => ({
         name: poiName(p),
         address: fullAddress(p),
         location: `${p.lng},${p.lat}`,

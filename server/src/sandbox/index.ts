@@ -4,6 +4,7 @@ import { sandboxPaymentRoutes } from './payment'
 import { sandboxSmsRoutes } from './sms'
 import { sandboxWechatRoutes } from './wechat'
 
+export { sandboxGeocoder } from './geocoder'
 export { sandboxSms } from './sms'
 export { sandboxWechat } from './wechat'
 

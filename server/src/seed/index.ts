@@ -1,7 +1,11 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { ObjectStorage } from '../adapters'
 import { inTransaction, type Data, type Kdb } from '../db'
 import { createUser, setInviter, setLoginPasswordHash, setPartnerFlags, setPayPasswordHash, updateProfile } from '../accounts/users'
 import { addMissingEntries } from '../content/entries'
 import { claimMeta, getMeta } from '../content/meta'
+import { databaseStorage } from '../content/storage'
 import { hashPassword } from '../passwords'
 import { BillType, MoneyType, moveMoney } from '../wallet/ledger'
 import { DEMO_BUYER_OPENID } from './wechatIdentities'
@@ -41,6 +45,7 @@ export async function seed(data: Data, settings: Settings): Promise<void> {
     if (!(await claimMeta(trx, 'seed.demo', stamp))) return
     const users = await seedDemoUsers(trx, now, (pw) => hashes.get(pw)!)
     await seedCatalogue(trx, { uploadsDir: uploadsDir(settings), now })
+    if (settings.storage === 'database') await copyPictures(join(uploadsDir(settings), 'seed'), databaseStorage(trx))
     await linkDemoStores(trx, users)
   })
 }
@@ -128,6 +133,13 @@ async function seedDemoUsers(db: Kdb, now: number, hash: (password: string) => s
   await credit(MoneyType.DISCOUNT, 5000, '优惠金充值')
   await credit(MoneyType.POINTS, 2000, '注册赠送积分')
   return { buyer, storeOwner, operationCenter }
+}
+
+/** The demo pictures drawn into `dir`, into a storage the other instances share. */
+async function copyPictures(dir: string, storage: ObjectStorage): Promise<void> {
+  for (const name of await readdir(dir)) {
+    if (name.endsWith('.svg')) await storage.put(`seed/${name}`, await readFile(join(dir, name)))
+  }
 }
 
 /** The operating center looks after every store of its city and invited the demo store. */

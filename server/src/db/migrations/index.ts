@@ -12,6 +12,7 @@ import type { Migration } from './migration'
 import { migration as initial } from './0001-initial'
 import { migration as checkout } from './0002-checkout'
 import { migration as refundReturns } from './0003-refund-returns'
+import { migration as storedObjects } from './0004-stored-objects'
 
 export type { Migration } from './migration'
-export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns]
+export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects]

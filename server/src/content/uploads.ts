@@ -1,0 +1,19 @@
+// The record of each uploaded file: its name, checked type and size. The bytes are in the
+// object storage under the same name.
+import type { Kdb } from '../db'
+
+export interface NewUpload {
+  name: string
+  mime: string
+  size: number
+}
+
+export async function recordUpload(db: Kdb, u: NewUpload, now: string): Promise<void> {
+  await db.insertInto('uploads').values({ name: u.name, mime: u.mime, size: u.size, created_at: now }).execute()
+}
+
+/** The type an upload was stored with; undefined for a name never uploaded. */
+export async function uploadMime(db: Kdb, name: string): Promise<string | undefined> {
+  const row = await db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst()
+  return row?.mime
+}
