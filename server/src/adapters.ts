@@ -2,6 +2,7 @@
 // chooses an implementation from the settings: the sandbox's stand-ins, a real service, or
 // none (the operations that need it then answer "未配置").
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TSchema } from '@sinclair/typebox'
 import type { SmsProvider } from './accounts/sms'
 
 export type { SmsProvider } from './accounts/sms'
@@ -57,9 +58,37 @@ export interface Geocoder {
   search(keywords: string, near?: { lng: number; lat: number }, limit?: number): Promise<GeoPlace[]>
 }
 
+/** What a payment channel is asked to collect: one payment attempt of an order. */
+export interface ChannelCharge {
+  /** the attempt's number, which the channel's notification names */
+  payNo: string
+  orderNum: string
+  amountFen: number
+}
+
+/** What a genuine notification of the channel says about an attempt. */
+export interface ChannelReport {
+  payNo: string
+  amountFen: number
+  /** false: the channel reports something other than a completed payment */
+  paid: boolean
+}
+
+/** A payment channel: takes the part of a payment the wallet does not cover. */
+export interface PaymentChannel {
+  /** what the app hands to the platform payment for `payType`; `origin` is the server's as the app reached it */
+  payData(payType: number, charge: ChannelCharge, origin: string): unknown
+  /** where the channel posts its notifications, and the form of their body */
+  notifyPath: string
+  notifyBody: TSchema
+  /** the report of a genuine, fresh notification; refuses (AppError) a forged or stale one */
+  verify(body: unknown): ChannelReport
+}
+
 export interface Adapters {
   sms: SmsProvider | null
   wechat: WechatSignIn | null
+  payment: PaymentChannel | null
   storage: ObjectStorage
   geocoder: Geocoder | null
 }
@@ -70,6 +99,8 @@ declare module 'fastify' {
     sms: SmsProvider | null
     /** WeChat sign-in; null when it is not set up */
     wechat: WechatSignIn | null
+    /** the payment channel; null when none is set up (only wallet and points payments then) */
+    payment: PaymentChannel | null
     /** where uploaded files are kept (STORAGE: disk or database) */
     storage: ObjectStorage
     /** place lookups; null when no geocoder is set up */

@@ -11,6 +11,7 @@ import { fail } from './http'
 import type { Adapters } from './adapters'
 import { routes } from './routes'
 import { sandboxGeocoder, sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
+import { sandboxPayment } from './sandbox/payment'
 import { openStorage } from './content/storage'
 
 export interface AppOptions {
@@ -61,12 +62,13 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
   app.decorate('settings', settings)
   const adapters: Adapters = {
     ...(settings.sandbox
-      ? { sms: sandboxSms(data.kdb, app.log), wechat: sandboxWechat(settings), geocoder: sandboxGeocoder() }
-      : { sms: null, wechat: null, geocoder: null }),
+      ? { sms: sandboxSms(data.kdb, app.log), wechat: sandboxWechat(settings), geocoder: sandboxGeocoder(), payment: sandboxPayment(settings) }
+      : { sms: null, wechat: null, geocoder: null, payment: null }),
     storage: openStorage(settings, data.kdb),
   }
   app.decorate('sms', adapters.sms)
   app.decorate('wechat', adapters.wechat)
+  app.decorate('payment', adapters.payment)
   app.decorate('storage', adapters.storage)
   app.decorate('geocoder', adapters.geocoder)
   app.decorateRequest('sessionUser', undefined)

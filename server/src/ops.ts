@@ -1,4 +1,5 @@
-// The operator's moves that no app page makes, on the database in DATA_DIR:
+// The operator's moves that no app page makes, on the server's database (DATABASE_URL, or
+// qilora.db in DATA_DIR):
 //   npm run ops -- arrive <orderNum>                 the goods reached the pick-up point (2 -> 3)
 //   npm run ops -- refund <id|tkNum> approve|reject  the decision on a refund (6 -> 7 or 8)
 import './timezone'
@@ -15,21 +16,25 @@ const USAGE = `usage:
   npm run ops -- arrive <orderNum>
   npm run ops -- refund <id|tkNum> approve|reject`
 
-/** Runs one command; returns the text to print. Throws AppError for a refused move. */
-export async function runOps(dbFile: string, args: string[], nowMs = Date.now()): Promise<string> {
+/**
+ * Runs one command on `database` (a postgres:// address or an SQLite file); returns the text
+ * to print. Throws AppError for a refused move.
+ */
+export async function runOps(database: string, args: string[], nowMs = Date.now()): Promise<string> {
   const [command, target, decision] = args
-  if (!existsSync(dbFile)) throw new AppError(`no database at ${dbFile}`)
-  const data = await openData({ file: dbFile })
-  const db = data.sqlite!
+  const url = /^postgres(ql)?:\/\//.test(database) ? database : undefined
+  if (!url && !existsSync(database)) throw new AppError(`no database at ${database}`)
+  const data = await openData(url ? { url } : { file: database })
+  const db = data.kdb
   try {
-    expireDue(db, nowMs)
+    await expireDue(db, nowMs)
     if (command === 'arrive' && target) {
-      const order = arriveByNum(db, nowMs, target)
+      const order = await arriveByNum(db, nowMs, target)
       return `order ${order.order_num}: status ${order.status} (goods at the pick-up point)`
     }
     if (command === 'refund' && target && (decision === 'approve' || decision === 'reject')) {
-      const refund = decideRefund(db, nowMs, target, decision === 'approve')
-      const order = orderById(db, refund.order_id)!
+      const refund = await decideRefund(db, nowMs, target, decision === 'approve')
+      const order = (await orderById(db, refund.order_id))!
       return `refund ${refund.tk_num}: status ${refund.status}; order ${order.order_num}: status ${order.status}`
     }
     throw new AppError(USAGE)
@@ -40,9 +45,9 @@ export async function runOps(dbFile: string, args: string[], nowMs = Date.now())
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
 if (isMain) {
-  const dbFile = join(resolve(process.env.DATA_DIR || 'data'), 'qilora.db')
+  const database = process.env.DATABASE_URL || join(resolve(process.env.DATA_DIR || 'data'), 'qilora.db')
   try {
-    console.log(await runOps(dbFile, process.argv.slice(2)))
+    console.log(await runOps(database, process.argv.slice(2)))
   } catch (err) {
     console.error(err instanceof AppError ? err.message : err)
     process.exit(1)

@@ -25,10 +25,10 @@ const addOrder = (token: string, sub: Partial<OrderSub>) =>
     },
     true,
   )
-const detail = (token: string, orderNum: string) =>
-  shop.call(token, 'POST', '/orderBig/obligationInfo', { orderBigId: shop.orderRow(orderNum).id })
+const detail = async (token: string, orderNum: string) =>
+  shop.call(token, 'POST', '/orderBig/obligationInfo', { orderBigId: (await shop.orderRow(orderNum)).id })
 const one = (n: number) => ({ sumMoney: 12.9 * n, ordersList: [{ goodsId: shop.tea.goodsId, number: n, goodsRuleId: shop.tea.ruleId }] })
-const orderCount = () => (shop.t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as any).n
+const orderCount = () => shop.t.value('SELECT COUNT(*) AS n FROM orders')
 
 describe('addOrderBig', () => {
   it('prices the lines from the catalogue, takes the stock and sets the payment deadline', async () => {
@@ -62,17 +62,17 @@ describe('addOrderBig', () => {
       ['普洱茶', 12.9, 2, 0, '500g', '礼盒'],
       ['茶杯', 0.1, 3, 0, '500g', '礼盒'],
     ])
-    expect([shop.store(shop.tea.ruleId), shop.store(shop.cup.ruleId)]).toEqual([3, 97])
-    expect(shop.orderRow(created.data.orderNum).integral).toBe(4)
+    expect([await shop.store(shop.tea.ruleId), await shop.store(shop.cup.ruleId)]).toEqual([3, 97])
+    expect((await shop.orderRow(created.data.orderNum)).integral).toBe(4)
 
     // a double submission is one order; the same goods bought again later is a new one
     const again = await addOrder(buyer.token, sub)
     expect(again.data.orderNum).toBe(created.data.orderNum)
-    expect(shop.store(shop.tea.ruleId)).toBe(3)
+    expect(await shop.store(shop.tea.ruleId)).toBe(3)
     shop.t.advance(11_000)
     const later = await addOrder(buyer.token, sub)
     expect(later.data.orderNum).not.toBe(created.data.orderNum)
-    expect(shop.store(shop.tea.ruleId)).toBe(1)
+    expect(await shop.store(shop.tea.ruleId)).toBe(1)
   })
 
   it('prices a flash-sale order from the running sale and a points order in points', async () => {
@@ -87,7 +87,7 @@ describe('addOrderBig', () => {
     })
     expect(f.status, f.msg).toBe(0)
     expect((await detail(buyer.token, f.data.orderNum)).data).toMatchObject({ orderType: 3, amountPayable: 19.8 })
-    expect([shop.flashStore(flash.secKillId, flash.ruleId), shop.store(flash.ruleId)]).toEqual([1, 5])
+    expect([await shop.flashStore(flash.secKillId, flash.ruleId), await shop.store(flash.ruleId)]).toEqual([1, 5])
 
     const p = await addOrder(buyer.token, { orderType: 4, sumMoney: 600, ordersList: [{ goodsId: gift.goodsId, number: 2, goodsRuleId: gift.ruleId }] })
     expect(p.status, p.msg).toBe(0)
@@ -123,8 +123,8 @@ describe('addOrderBig', () => {
     const buyer = await shop.buyer({ jifen: 100 })
     const r = await addOrder(buyer.token, sub())
     expect([r.status === 0, r.msg]).toEqual([false, msg])
-    expect(orderCount()).toBe(0)
-    expect([shop.store(shop.tea.ruleId), shop.store(shop.cup.ruleId), shop.flashStore(shop.flash.secKillId, shop.flash.ruleId)]).toEqual([5, 100, 3])
+    expect(await orderCount()).toBe(0)
+    expect([await shop.store(shop.tea.ruleId), await shop.store(shop.cup.ruleId), await shop.flashStore(shop.flash.secKillId, shop.flash.ruleId)]).toEqual([5, 100, 3])
   })
 
   it('never sells more than the stock to orders arriving together', async () => {
@@ -132,13 +132,13 @@ describe('addOrderBig', () => {
     const plain = await Promise.all(buyers.map((b) => addOrder(b.token, one(1))))
     expect(plain.filter((r) => r.status === 0)).toHaveLength(5)
     expect(new Set(plain.filter((r) => r.status !== 0).map((r) => r.msg))).toEqual(new Set(['普洱茶库存不足']))
-    expect(shop.store(shop.tea.ruleId)).toBe(0)
+    expect(await shop.store(shop.tea.ruleId)).toBe(0)
 
     const { flash } = shop
     const flashSub = { orderType: 3, sumMoney: 9.9, secKillId: flash.secKillId, goodsRuleId: flash.ruleId, ordersList: [{ goodsId: flash.goodsId, number: 1, goodsRuleId: flash.ruleId }] }
     const rush = await Promise.all(buyers.map((b) => addOrder(b.token, flashSub)))
     expect(rush.filter((r) => r.status === 0)).toHaveLength(3)
-    expect(shop.flashStore(flash.secKillId, flash.ruleId)).toBe(0)
+    expect(await shop.flashStore(flash.secKillId, flash.ruleId)).toBe(0)
   })
 })
 
@@ -161,27 +161,25 @@ describe('order states', () => {
   /** An order of one tea in `state`, paid by balance where the state means paid. */
   async function orderIn(state: number, buyer: { id: number; token: string }) {
     const orderNum = await shop.order(buyer.token, { ...one(1), leaveMessage: `state ${state} ${Math.random()}` })
-    const db = shop.t.db
-    const id = shop.orderRow(orderNum).id
-    if (state !== 1 && state !== 5) db.prepare("UPDATE orders SET pay_type = 6, pay_balance_fen = total_fen, paid_at = '2024-06-01 10:00:00' WHERE id = ?").run(id)
-    if (state === 3 || state === 4) db.prepare("UPDATE orders SET arrived_at = '2024-06-01 10:00:00' WHERE id = ?").run(id)
-    if (state >= 6) db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ?').run(state, id)
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(state, id)
+    const { t } = shop
+    const id = (await shop.orderRow(orderNum)).id
+    if (state !== 1 && state !== 5) await t.exec("UPDATE orders SET pay_type = 6, pay_balance_fen = total_fen, paid_at = '2024-06-01 10:00:00' WHERE id = ?", id)
+    if (state === 3 || state === 4) await t.exec("UPDATE orders SET arrived_at = '2024-06-01 10:00:00' WHERE id = ?", id)
+    if (state >= 6) await t.exec('UPDATE order_lines SET status = ? WHERE order_id = ?', state, id)
+    await t.exec('UPDATE orders SET status = ? WHERE id = ?', state, id)
     return { orderNum, id }
   }
 
   /** A refund under way for every line of the order, whatever the order's state says. */
-  function pendingRefund(orderId: number): number {
-    const db = shop.t.db
-    const info = db
-      .prepare(`INSERT INTO refunds (tk_num, order_id, user_id, status, reason, sum_tk_fen, tk_expiration_time, created_at)
-        SELECT 'TK' || id, id, user_id, 6, '不想要了', total_fen, '2024-06-03 10:00:00', created_at FROM orders WHERE id = ?`)
-      .run(orderId)
-    db.prepare('INSERT INTO refund_lines (refund_id, order_line_id, tk_money_fen) SELECT ?, id, price_fen * number FROM order_lines WHERE order_id = ?').run(
-      Number(info.lastInsertRowid),
+  async function pendingRefund(orderId: number): Promise<number> {
+    const { t } = shop
+    const refundId = await t.value<number>(
+      `INSERT INTO refunds (tk_num, order_id, user_id, status, reason, sum_tk_fen, tk_expiration_time, created_at)
+        SELECT 'TK' || id, id, user_id, 6, '不想要了', total_fen, '2024-06-03 10:00:00', created_at FROM orders WHERE id = ? RETURNING id`,
       orderId,
     )
-    return Number(info.lastInsertRowid)
+    await t.exec('INSERT INTO refund_lines (refund_id, order_line_id, tk_money_fen) SELECT ?, id, price_fen * number FROM order_lines WHERE order_id = ?', refundId, orderId)
+    return refundId
   }
 
   const ops: Record<Op, (o: { orderNum: string; id: number }, buyer: { token: string }) => Promise<any>> = {
@@ -190,24 +188,24 @@ describe('order states', () => {
     changePoint: (o, b) => shop.call(b.token, 'POST', '/orderBig/updPickUpPointId', { ordersBigId: o.id, pickUpPointId: shop.points.b }),
     arrive: (o) => shop.call('', 'POST', '/sandbox/ops/arrive', { orderNum: o.orderNum }, true),
     confirm: (o) => shop.call(shop.owner.token, 'POST', '/orderBig/confirm', { orderNum: o.orderNum }),
-    applyRefund: (o, b) => {
-      const lines = shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').all(o.id) as any[]
+    applyRefund: async (o, b) => {
+      const lines = await shop.t.rows('SELECT id FROM order_lines WHERE order_id = ?', o.id)
       return shop.call(b.token, 'POST', '/orderBig/sponsorTk', { orderIds: lines.map((l) => l.id).join(','), cancellation: '不想要了', tkMoney: '12.90' })
     },
-    decideRefund: (o) => shop.call('', 'POST', '/sandbox/ops/refund', { id: pendingRefundOf(o.id), approve: true }, true),
+    decideRefund: async (o) => shop.call('', 'POST', '/sandbox/ops/refund', { id: await pendingRefundOf(o.id), approve: true }, true),
     delete: (o, b) => shop.call(b.token, 'POST', '/orderBig/delOrderBig', { orderBigId: o.id }),
   }
-  const pendingRefundOf = (orderId: number) =>
-    (shop.t.db.prepare('SELECT id FROM refunds WHERE order_id = ? AND status = 6').get(orderId) as any)?.id ?? pendingRefund(orderId)
+  const pendingRefundOf = async (orderId: number) =>
+    (await shop.t.value('SELECT id FROM refunds WHERE order_id = ? AND status = 6', orderId)) ?? pendingRefund(orderId)
 
   const cases = Object.entries(TABLE).flatMap(([state, row]) => Object.entries(row).map(([op, outcome]) => [Number(state), op as Op, outcome] as const))
 
   it.each(cases)('state %i, %s -> %s', async (state, op, outcome) => {
     const buyer = await shop.buyer({ balance: 10_000 })
     const order = await orderIn(state, buyer)
-    if (state === 6) pendingRefund(order.id)
+    if (state === 6) await pendingRefund(order.id)
     const reply = await ops[op](order, buyer)
-    const row = shop.orderRow(order.orderNum)
+    const row = await shop.orderRow(order.orderNum)
     if (outcome === null) {
       expect(reply.status, `${op} in ${state} should be refused`).not.toBe(0)
       expect(reply.msg).not.toBe('')
@@ -223,15 +221,15 @@ describe('cancelling and closing unpaid orders', () => {
   it('gives the stock back exactly once, and no money moves', async () => {
     const buyer = await shop.buyer({ balance: 10_000 })
     const orderNum = await shop.order(buyer.token)
-    const id = shop.orderRow(orderNum).id
-    expect(shop.store(shop.tea.ruleId)).toBe(3)
+    const id = (await shop.orderRow(orderNum)).id
+    expect(await shop.store(shop.tea.ruleId)).toBe(3)
     const cancel = () => shop.call(buyer.token, 'POST', '/orderBig/cancelOrderBig', { orderBigId: id, cancellation: '多拍' })
     expect((await cancel()).status).toBe(0)
     expect(await cancel()).toMatchObject({ msg: '订单已取消' })
-    expect(shop.store(shop.tea.ruleId)).toBe(5)
+    expect(await shop.store(shop.tea.ruleId)).toBe(5)
     expect((await detail(buyer.token, orderNum)).data).toMatchObject({ status: 5, cancellation: '多拍' })
-    expect(shop.wallet(buyer.id).balance).toBe(10_000)
-    expect(shop.t.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 })
+    expect((await shop.wallet(buyer.id)).balance).toBe(10_000)
+    expect(await shop.t.row('SELECT COUNT(*) AS n FROM bills')).toEqual({ n: 0 })
   })
 
   it('closes an order when its payment time is up, on the next read, and returns a flash sale to its own stock', async () => {
@@ -244,18 +242,18 @@ describe('cancelling and closing unpaid orders', () => {
       goodsRuleId: flash.ruleId,
       ordersList: [{ goodsId: flash.goodsId, number: 1, goodsRuleId: flash.ruleId }],
     })
-    expect(shop.flashStore(flash.secKillId, flash.ruleId)).toBe(2)
+    expect(await shop.flashStore(flash.secKillId, flash.ruleId)).toBe(2)
     shop.t.advance(29 * 60_000)
     expect((await detail(buyer.token, orderNum)).data.status).toBe(1)
     shop.t.advance(60_000)
     const list = await shop.call(buyer.token, 'POST', '/orderBig/userSelectOrderBig', { page: 0, size: 20, type: 0, title: '' })
     expect(list.data.map((o: any) => o.status)).toEqual([5])
-    expect([shop.flashStore(flash.secKillId, flash.ruleId), shop.store(flash.ruleId)]).toEqual([3, 5])
+    expect([await shop.flashStore(flash.secKillId, flash.ruleId), await shop.store(flash.ruleId)]).toEqual([3, 5])
     const paid = await shop.call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(orderNum, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)
     expect(paid.msg).toBe('订单已超时关闭，请重新下单')
-    expect((await shop.call(buyer.token, 'POST', '/orderBig/cancelOrderBig', { orderBigId: shop.orderRow(orderNum).id, cancellation: '多拍' })).status).not.toBe(0)
-    expect(shop.flashStore(flash.secKillId, flash.ruleId)).toBe(3)
-    expect(shop.wallet(buyer.id).balance).toBe(10_000)
+    expect((await shop.call(buyer.token, 'POST', '/orderBig/cancelOrderBig', { orderBigId: (await shop.orderRow(orderNum)).id, cancellation: '多拍' })).status).not.toBe(0)
+    expect(await shop.flashStore(flash.secKillId, flash.ruleId)).toBe(3)
+    expect((await shop.wallet(buyer.id)).balance).toBe(10_000)
   })
 
   it('closes due orders and moves arrived goods by the timer too, without any request', async () => {
@@ -268,8 +266,9 @@ describe('cancelling and closing unpaid orders', () => {
       await s.call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(paid, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)
       s.t.advance(31 * 60_000)
       vi.advanceTimersByTime(5_000)
-      expect([s.orderRow(unpaid).status, s.orderRow(paid).status]).toEqual([5, 3])
-      expect(s.store(s.tea.ruleId)).toBe(4)
+      // the round the timer started goes on asynchronously
+      await vi.waitFor(async () => expect([(await s.orderRow(unpaid)).status, (await s.orderRow(paid)).status]).toEqual([5, 3]))
+      expect(await s.store(s.tea.ruleId)).toBe(4)
     } finally {
       await s.t.app.close()
       vi.useRealTimers()
@@ -292,7 +291,7 @@ describe('confirm (collection by the store owner)', () => {
     const buyer = await shop.buyer({ balance: 10_000 })
     const orderNum = await shop.order(buyer.token, { leaveMessage: String(Math.random()) })
     if (state > 1) {
-      shop.t.db.prepare("UPDATE orders SET status = ?, paid_at = '2024-06-01 10:00:00' WHERE order_num = ?").run(state, orderNum)
+      await shop.t.exec("UPDATE orders SET status = ?, paid_at = '2024-06-01 10:00:00' WHERE order_num = ?", state, orderNum)
     }
     return orderNum
   }
@@ -309,14 +308,14 @@ describe('confirm (collection by the store owner)', () => {
     const orderNum = await orderAt(state)
     const token = who() || (await shop.buyer()).token
     const r = await shop.call(token, 'POST', '/orderBig/confirm', { orderNum })
-    if (refusal) expect([r.status === 0, r.msg, shop.orderRow(orderNum).status]).toEqual([false, refusal, state])
-    else expect([r.status, shop.orderRow(orderNum).status, shop.orderRow(orderNum).finished_at]).toEqual([0, 4, '2024-06-01 10:00:00'])
+    if (refusal) expect([r.status === 0, r.msg, (await shop.orderRow(orderNum)).status]).toEqual([false, refusal, state])
+    else expect([r.status, (await shop.orderRow(orderNum)).status, (await shop.orderRow(orderNum)).finished_at]).toEqual([0, 4, '2024-06-01 10:00:00'])
   })
 
   it('refuses an unknown code and a store whose approval was withdrawn', async () => {
     expect((await shop.call(shop.owner.token, 'POST', '/orderBig/confirm', { orderNum: '12345' })).msg).toBe('核销码无效，未找到该订单')
     const orderNum = await orderAt(3)
-    shop.t.db.prepare('UPDATE pick_up_points SET audit_status = 2 WHERE id = ?').run(shop.points.a)
+    await shop.t.exec('UPDATE pick_up_points SET audit_status = 2 WHERE id = ?', shop.points.a)
     expect((await shop.call(shop.owner.token, 'POST', '/orderBig/confirm', { orderNum })).msg).toBe('只有自提点店主可以核销订单')
   })
 })
@@ -327,7 +326,7 @@ describe('order lists and details', () => {
     const nums: string[] = []
     for (const [state, goods] of [[1, shop.tea], [2, shop.cup], [3, shop.tea], [4, shop.cup], [5, shop.tea]] as const) {
       const num = await shop.order(buyer.token, { sumMoney: goods === shop.tea ? 12.9 : 0.1, ordersList: [{ goodsId: goods.goodsId, number: 1, goodsRuleId: goods.ruleId }], leaveMessage: String(state) })
-      shop.t.db.prepare('UPDATE orders SET status = ? WHERE order_num = ?').run(state, num)
+      await shop.t.exec('UPDATE orders SET status = ? WHERE order_num = ?', state, num)
       nums.push(num)
     }
     const list = async (type: number, title = '') =>
@@ -346,7 +345,7 @@ describe('order lists and details', () => {
       expect.arrayContaining(['orderId', 'goodsId', 'title', 'ruleImg', 'coverImg', 'weight', 'ruleValue', 'price', 'number', 'status']),
     )
 
-    const cancelled = shop.orderRow(nums[4]).id
+    const cancelled = (await shop.orderRow(nums[4])).id
     expect((await shop.call(buyer.token, 'POST', '/orderBig/delOrderBig', { orderBigId: cancelled })).status).toBe(0)
     expect(await list(0)).toEqual([4, 3, 2, 1])
     expect((await shop.call(buyer.token, 'POST', '/orderBig/obligationInfo', { orderBigId: cancelled })).status).toBe(404)
@@ -370,15 +369,16 @@ describe('order lists and details', () => {
     await shop.call(a.token, 'POST', '/orderBig/payOrderBig', payBody(paid, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)
     const refunded = await shop.order(a.token, one(1))
     await shop.call(a.token, 'POST', '/orderBig/payOrderBig', payBody(refunded, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)
-    const refundedLine = (shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').get(shop.orderRow(refunded).id) as any).id
+    const refundedLine = await shop.t.value('SELECT id FROM order_lines WHERE order_id = ?', (await shop.orderRow(refunded)).id)
     await shop.call(a.token, 'POST', '/orderBig/sponsorTk', { orderIds: refundedLine, cancellation: '多拍', tkMoney: '12.90' })
-    const tkNum = (shop.t.db.prepare('SELECT tk_num FROM refunds').get() as any).tk_num
-    const id = shop.orderRow(paid).id
-    const line = (shop.t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').get(id) as any).id
-    const cartLine = Number(
-      shop.t.db
-        .prepare("INSERT INTO cart_lines (user_id, goods_id, rule_id, number, created_at) VALUES (?, ?, ?, 1, '2024-06-01 10:00:00')")
-        .run(a.id, shop.cup.goodsId, shop.cup.ruleId).lastInsertRowid,
+    const tkNum = await shop.t.value('SELECT tk_num FROM refunds')
+    const id = (await shop.orderRow(paid)).id
+    const line = await shop.t.value('SELECT id FROM order_lines WHERE order_id = ?', id)
+    const cartLine = await shop.t.value(
+      "INSERT INTO cart_lines (user_id, goods_id, rule_id, number, created_at) VALUES (?, ?, ?, 1, '2024-06-01 10:00:00') RETURNING id",
+      a.id,
+      shop.cup.goodsId,
+      shop.cup.ruleId,
     )
 
     const attempts: Array<[string, 'GET' | 'POST', string, Record<string, unknown>]> = [
@@ -398,10 +398,10 @@ describe('order lists and details', () => {
     expect((await shop.call(b.token, 'POST', '/orderBig/userThList', { page: 0, size: 20 })).data).toEqual([])
     expect((await shop.call(b.token, 'POST', '/orderBig/userSelectOrderBig', { page: 0, size: 20, type: 0, title: '' })).data).toEqual([])
     expect((await shop.call(b.token, 'GET', '/selfCart/deleteAll', { ids: cartLine })).status).toBe(0)
-    const row = shop.orderRow(paid)
+    const row = await shop.orderRow(paid)
     expect([row.status, row.pick_up_point_id, row.deleted]).toEqual([2, shop.points.a, 0])
-    expect(shop.t.db.prepare('SELECT number FROM cart_lines WHERE id = ?').get(cartLine)).toEqual({ number: 1 })
-    expect(shop.t.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual({ n: 1 })
+    expect(await shop.t.row('SELECT number FROM cart_lines WHERE id = ?', cartLine)).toEqual({ number: 1 })
+    expect(await shop.t.row('SELECT COUNT(*) AS n FROM refunds')).toEqual({ n: 1 })
   })
 })
 

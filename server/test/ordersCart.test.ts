@@ -7,11 +7,13 @@ beforeEach(async () => {
 })
 afterEach(() => shop.t.app.close())
 
-function cartLine(userId: number, goodsId: number, ruleId: number | null, number: number): number {
-  return Number(
-    shop.t.db
-      .prepare("INSERT INTO cart_lines (user_id, goods_id, rule_id, number, created_at) VALUES (?, ?, ?, ?, '2024-06-01 10:00:00')")
-      .run(userId, goodsId, ruleId, number).lastInsertRowid,
+function cartLine(userId: number, goodsId: number, ruleId: number | null, number: number): Promise<number> {
+  return shop.t.value(
+    "INSERT INTO cart_lines (user_id, goods_id, rule_id, number, created_at) VALUES (?, ?, ?, ?, '2024-06-01 10:00:00') RETURNING id",
+    userId,
+    goodsId,
+    ruleId,
+    number,
   )
 }
 
@@ -19,10 +21,10 @@ describe('cart', () => {
   it('lists the own lines with their goods and rule; only buyable lines count', async () => {
     const buyer = await shop.buyer()
     const other = await shop.buyer()
-    const tea = cartLine(buyer.id, shop.tea.goodsId, shop.tea.ruleId, 2)
-    const off = cartLine(buyer.id, shop.offSale.goodsId, shop.offSale.ruleId, 1)
-    const gone = cartLine(buyer.id, shop.cup.goodsId, null, 1)
-    cartLine(other.id, shop.cup.goodsId, shop.cup.ruleId, 1)
+    const tea = await cartLine(buyer.id, shop.tea.goodsId, shop.tea.ruleId, 2)
+    const off = await cartLine(buyer.id, shop.offSale.goodsId, shop.offSale.ruleId, 1)
+    const gone = await cartLine(buyer.id, shop.cup.goodsId, null, 1)
+    await cartLine(other.id, shop.cup.goodsId, shop.cup.ruleId, 1)
     const r = await shop.call(buyer.token, 'GET', '/selfCart/list', { page: 0, size: 20, userId: other.id })
     expect(r.data.totalElements).toBe(3)
     expect(r.data.content.map((l: any) => [l.id, l.status])).toEqual([[gone, 0], [off, 0], [tea, 1]])
@@ -44,21 +46,21 @@ describe('cart', () => {
   it('changes a quantity within the stock and deletes only the own lines', async () => {
     const buyer = await shop.buyer()
     const other = await shop.buyer()
-    const mine = cartLine(buyer.id, shop.tea.goodsId, shop.tea.ruleId, 1)
-    const theirs = cartLine(other.id, shop.tea.goodsId, shop.tea.ruleId, 1)
+    const mine = await cartLine(buyer.id, shop.tea.goodsId, shop.tea.ruleId, 1)
+    const theirs = await cartLine(other.id, shop.tea.goodsId, shop.tea.ruleId, 1)
     const change = (number: number) => shop.call(buyer.token, 'GET', '/selfCart/changeNumber', { id: mine, number })
     expect((await change(5)).status).toBe(0)
     expect(await change(6)).toMatchObject({ msg: '该商品库存不足' })
     expect(await change(0)).toMatchObject({ msg: '购买数量有误' })
-    expect(shop.t.db.prepare('SELECT number FROM cart_lines WHERE id = ?').pluck().get(mine)).toBe(5)
+    expect(await shop.t.value('SELECT number FROM cart_lines WHERE id = ?', mine)).toBe(5)
     // the stock fell below the line: it may come down, not go up
-    shop.t.db.prepare('UPDATE goods_rules SET rule_store = 2 WHERE id = ?').run(shop.tea.ruleId)
+    await shop.t.exec('UPDATE goods_rules SET rule_store = 2 WHERE id = ?', shop.tea.ruleId)
     expect((await change(4)).status).toBe(0)
     expect(await change(5)).toMatchObject({ msg: '该商品库存不足' })
 
     expect(await shop.call(buyer.token, 'GET', '/selfCart/deleteAll', { ids: '' })).toMatchObject({ msg: '请选择要删除的商品' })
     expect((await shop.call(buyer.token, 'GET', '/selfCart/deleteAll', { ids: `${mine},${theirs}` })).status).toBe(0)
-    expect(shop.t.db.prepare('SELECT id FROM cart_lines ORDER BY id').pluck().all()).toEqual([theirs])
+    expect((await shop.t.rows('SELECT id FROM cart_lines ORDER BY id')).map((l) => l.id)).toEqual([theirs])
   })
 })
 
@@ -78,7 +80,7 @@ describe('pick-up points', () => {
 
   it("keeps the user's default point, only an approved one", async () => {
     const buyer = await shop.buyer()
-    shop.t.db.prepare('UPDATE users SET default_pick_up_point_id = NULL WHERE id = ?').run(buyer.id)
+    await shop.t.exec('UPDATE users SET default_pick_up_point_id = NULL WHERE id = ?', buyer.id)
     const getDefault = (lat: number, lng: number) => shop.call(buyer.token, 'POST', '/pickUpPoint/getDefaultPickUpoint', { latitude: lat, longitude: lng })
     expect((await getDefault(0, 0)).data).toBe('')
     const set = (id: number) => shop.call(buyer.token, 'POST', '/pickUpPoint/updateDefaultPickUpointId', { pickUpPointId: id })

@@ -1,6 +1,7 @@
 // A small shop for the order and payment tests: two money goods, one points goods, one
 // goods off sale, a running and an upcoming flash sale, three pick-up points (one of them
-// not approved) and users with a payment password. Written straight into the database.
+// not approved) and users with a payment password. Written straight into the database, with
+// SQL both engines run.
 import type { InjectOptions } from 'fastify'
 import { hashPassword } from '../src/passwords'
 import type { Settings } from '../src/settings'
@@ -27,15 +28,15 @@ export interface Shop {
   otherOwner: { id: number; token: string }
   /** a new buyer with the payment password set and the given wallet (fen, points) */
   buyer(wallet?: Partial<Wallet>): Promise<{ id: number; token: string }>
-  wallet(userId: number): Wallet
-  setWallet(userId: number, w: Partial<Wallet>): void
+  wallet(userId: number): Promise<Wallet>
+  setWallet(userId: number, w: Partial<Wallet>): Promise<void>
   /** the parsed envelope of a signed-in call */
   call(token: string, method: 'GET' | 'POST', url: string, fields?: Record<string, unknown>, json?: boolean): Promise<any>
   /** creates an order through the API; returns its orderNum (throws on refusal) */
   order(token: string, sub?: Partial<OrderSub>): Promise<string>
-  orderRow(orderNum: string): any
-  store(ruleId: number): number
-  flashStore(secKillId: number, ruleId: number): number
+  orderRow(orderNum: string): Promise<any>
+  store(ruleId: number): Promise<number>
+  flashStore(secKillId: number, ruleId: number): Promise<number>
 }
 
 export interface Wallet {
@@ -58,83 +59,82 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
   payHash ??= hashPassword(PAY_PASSWORD)
   const hash = await payHash
   const t = await testApp(overrides)
-  const { db } = t
   const now = '2024-06-01 10:00:00'
   const goods = (title: string, opts: { points?: boolean; onSale?: boolean; integral?: number } = {}) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO goods (title, cover_img, is_jifen_goods, on_sale, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(title, `/img/${title}.png`, opts.points ? 1 : 0, opts.onSale === false ? 0 : 1, opts.integral ?? 0, now).lastInsertRowid,
+    t.value<number>(
+      'INSERT INTO goods (title, cover_img, is_jifen_goods, on_sale, integral, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      title,
+      `/img/${title}.png`,
+      opts.points ? 1 : 0,
+      opts.onSale === false ? 0 : 1,
+      opts.integral ?? 0,
+      now,
     )
   const rule = (goodsId: number, priceFen: number, store: number, points = 0) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO goods_rules (goods_id, weight, rule_value, price_fen, points_price, rule_store, status, rule_img) VALUES (?, '500g', '礼盒', ?, ?, ?, 1, '')`,
-        )
-        .run(goodsId, priceFen, points, store).lastInsertRowid,
+    t.value<number>(
+      `INSERT INTO goods_rules (goods_id, weight, rule_value, price_fen, points_price, rule_store, status, rule_img) VALUES (?, '500g', '礼盒', ?, ?, ?, 1, '') RETURNING id`,
+      goodsId,
+      priceFen,
+      points,
+      store,
     )
-  const teaId = goods('普洱茶', { integral: 2 })
-  const tea = { goodsId: teaId, ruleId: rule(teaId, 1290, 5) }
-  const cupId = goods('茶杯')
-  const cup = { goodsId: cupId, ruleId: rule(cupId, 10, 100) }
-  const giftId = goods('积分礼品', { points: true })
-  const gift = { goodsId: giftId, ruleId: rule(giftId, 0, 10, 300) }
-  const offId = goods('下架商品', { onSale: false })
-  const offSale = { goodsId: offId, ruleId: rule(offId, 100, 10) }
+  const teaId = await goods('普洱茶', { integral: 2 })
+  const tea = { goodsId: teaId, ruleId: await rule(teaId, 1290, 5) }
+  const cupId = await goods('茶杯')
+  const cup = { goodsId: cupId, ruleId: await rule(cupId, 10, 100) }
+  const giftId = await goods('积分礼品', { points: true })
+  const gift = { goodsId: giftId, ruleId: await rule(giftId, 0, 10, 300) }
+  const offId = await goods('下架商品', { onSale: false })
+  const offSale = { goodsId: offId, ruleId: await rule(offId, 100, 10) }
 
-  const slot = (start: number, hold: number) =>
-    Number(db.prepare('INSERT INTO seckill_slots (start_hour, hold_hour) VALUES (?, ?)').run(start, hold).lastInsertRowid)
-  const flashItem = (slotId: number, g: { goodsId: number; ruleId: number }, priceFen: number, store: number) => {
-    const secKillId = Number(
-      db
-        .prepare('INSERT INTO seckill_items (slot_id, goods_id, price_fen, sum_store) VALUES (?, ?, ?, ?)')
-        .run(slotId, g.goodsId, priceFen, store).lastInsertRowid,
-    )
-    db.prepare('INSERT INTO seckill_item_rules (item_id, goods_rule_id, price_fen, rule_store) VALUES (?, ?, ?, ?)').run(
-      secKillId,
-      g.ruleId,
+  const slot = (start: number, hold: number) => t.value<number>('INSERT INTO seckill_slots (start_hour, hold_hour) VALUES (?, ?) RETURNING id', start, hold)
+  const flashItem = async (slotId: number, g: { goodsId: number; ruleId: number }, priceFen: number, store: number) => {
+    const secKillId = await t.value<number>(
+      'INSERT INTO seckill_items (slot_id, goods_id, price_fen, sum_store) VALUES (?, ?, ?, ?) RETURNING id',
+      slotId,
+      g.goodsId,
       priceFen,
       store,
     )
+    await t.exec('INSERT INTO seckill_item_rules (item_id, goods_rule_id, price_fen, rule_store) VALUES (?, ?, ?, ?)', secKillId, g.ruleId, priceFen, store)
     return { secKillId, ...g }
   }
-  const flash = flashItem(slot(9, 3), tea, 990, 3)
-  const upcomingFlash = flashItem(slot(20, 2), cup, 5, 10)
+  const flash = await flashItem(await slot(9, 3), tea, 990, 3)
+  const upcomingFlash = await flashItem(await slot(20, 2), cup, 5, 10)
 
   const makeUser = async () => {
     const u = await t.user()
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, u.row.id)
+    await t.exec('UPDATE users SET pay_password_hash = ? WHERE id = ?', hash, u.row.id)
     return { id: u.row.id, token: u.token }
   }
   const owner = await makeUser()
   const otherOwner = await makeUser()
   const point = (name: string, lat: number, lng: number, ownerId: number | null, audit = 1) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO pick_up_points (owner_user_id, name, director, phone, address, latitude, longitude, audit_status, created_at, updated_at)
-           VALUES (?, ?, '店长', '0769-1', '地址', ?, ?, ?, ?, ?)`,
-        )
-        .run(ownerId, name, lat, lng, audit, now, now).lastInsertRowid,
+    t.value<number>(
+      `INSERT INTO pick_up_points (owner_user_id, name, director, phone, address, latitude, longitude, audit_status, created_at, updated_at)
+       VALUES (?, ?, '店长', '0769-1', '地址', ?, ?, ?, ?, ?) RETURNING id`,
+      ownerId,
+      name,
+      lat,
+      lng,
+      audit,
+      now,
+      now,
     )
   const points = {
-    a: point('莞城店', 23.045, 113.746, owner.id),
-    b: point('南城店', 23.0188, 113.7521, otherOwner.id),
-    c: point('审核中的店', 23.03, 113.75, null, 0),
+    a: await point('莞城店', 23.045, 113.746, owner.id),
+    b: await point('南城店', 23.0188, 113.7521, otherOwner.id),
+    c: await point('审核中的店', 23.03, 113.75, null, 0),
   }
-  db.prepare('UPDATE users SET is_pick_up_point = 1 WHERE id IN (?, ?)').run(owner.id, otherOwner.id)
+  await t.exec('UPDATE users SET is_pick_up_point = 1 WHERE id IN (?, ?)', owner.id, otherOwner.id)
 
-  const wallet = (userId: number): Wallet => {
-    const w = db.prepare('SELECT balance_fen, discount_fen, jifen FROM users WHERE id = ?').get(userId) as any
+  const wallet = async (userId: number): Promise<Wallet> => {
+    const w = await t.row('SELECT balance_fen, discount_fen, jifen FROM users WHERE id = ?', userId)
     return { balance: w.balance_fen, discount: w.discount_fen, jifen: w.jifen }
   }
-  const setWallet = (userId: number, w: Partial<Wallet>) => {
-    const cur = wallet(userId)
-    const next = { ...cur, ...w }
-    db.prepare('UPDATE users SET balance_fen = ?, discount_fen = ?, jifen = ? WHERE id = ?').run(next.balance, next.discount, next.jifen, userId)
+  const setWallet = async (userId: number, w: Partial<Wallet>) => {
+    const next = { ...(await wallet(userId)), ...w }
+    await t.exec('UPDATE users SET balance_fen = ?, discount_fen = ?, jifen = ? WHERE id = ?', next.balance, next.discount, next.jifen, userId)
   }
 
   const call: Shop['call'] = async (token, method, url, fields = {}, json = false) => {
@@ -164,8 +164,8 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
     otherOwner,
     async buyer(w = {}) {
       const u = await makeUser()
-      setWallet(u.id, w)
-      db.prepare('UPDATE users SET default_pick_up_point_id = ? WHERE id = ?').run(points.a, u.id)
+      await setWallet(u.id, w)
+      await t.exec('UPDATE users SET default_pick_up_point_id = ? WHERE id = ?', points.a, u.id)
       return u
     },
     wallet,
@@ -186,10 +186,9 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
       if (r.status !== 0) throw new Error(`order refused: ${r.msg}`)
       return r.data.orderNum
     },
-    orderRow: (orderNum) => db.prepare('SELECT * FROM orders WHERE order_num = ?').get(orderNum),
-    store: (ruleId) => (db.prepare('SELECT rule_store FROM goods_rules WHERE id = ?').get(ruleId) as any).rule_store,
-    flashStore: (secKillId, ruleId) =>
-      (db.prepare('SELECT rule_store FROM seckill_item_rules WHERE item_id = ? AND goods_rule_id = ?').get(secKillId, ruleId) as any).rule_store,
+    orderRow: (orderNum) => t.row('SELECT * FROM orders WHERE order_num = ?', orderNum),
+    store: (ruleId) => t.value('SELECT rule_store FROM goods_rules WHERE id = ?', ruleId),
+    flashStore: (secKillId, ruleId) => t.value('SELECT rule_store FROM seckill_item_rules WHERE item_id = ? AND goods_rule_id = ?', secKillId, ruleId),
   }
   return shop
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { openSession } from '../src/auth'
 import { openData } from '../src/db'
+import { rawSql } from './helpers'
 import { runOps } from '../src/ops'
 import { DEMO_USERS, seed } from '../src/seed'
 import { form, testApp } from './helpers'
@@ -16,9 +17,9 @@ describe('the demo shop', () => {
     const t = await testApp()
     try {
       await seed(t.data, t.settings)
-      const userId = (phone: string) => t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
-      const buyer = await openSession(t.kdb, t.settings, userId(DEMO_USERS.buyer.phone))
-      const owner = await openSession(t.kdb, t.settings, userId(DEMO_USERS.storeOwner.phone))
+      const userId = (phone: string) => t.value<number>('SELECT id FROM users WHERE phone = ?', phone)
+      const buyer = await openSession(t.kdb, t.settings, await userId(DEMO_USERS.buyer.phone))
+      const owner = await openSession(t.kdb, t.settings, await userId(DEMO_USERS.storeOwner.phone))
       const call = async (token: string, url: string, fields: Record<string, any>, json = false) =>
         JSON.parse(
           (await t.app.inject(json ? { method: 'POST', url, payload: fields, headers: { token } } : { method: 'POST', url, ...form(fields), headers: { ...form(fields).headers, token } }))
@@ -39,7 +40,7 @@ describe('the demo shop', () => {
       const paid = await call(buyer, '/orderBig/payOrderBig', payBody(created.data.orderNum, { payType: 6, isBalance: 1, isDiscountMoney: 1, paymentCode: DEMO_USERS.buyer.paymentPassword }), true)
       expect(paid.status, paid.msg).toBe(0)
 
-      const ownersPoint = t.db.prepare("SELECT id FROM pick_up_points WHERE name = '莞城社区店'").pluck().get()
+      const ownersPoint = await t.value("SELECT id FROM pick_up_points WHERE name = '莞城社区店'")
       expect((await call(buyer, '/orderBig/updPickUpPointId', { pickUpPointId: ownersPoint, ordersBigId: created.data.orderBigId })).status).toBe(0)
       expect((await call('', '/sandbox/ops/arrive', { orderNum: created.data.orderNum }, true)).data.status).toBe(3)
       expect(await call(owner, '/orderBig/confirm', { orderNum: created.data.orderNum })).toMatchObject({ status: 0, data: { status: 4 } })
@@ -49,44 +50,58 @@ describe('the demo shop', () => {
   })
 })
 
+// The command works on the server's own database; here an SQLite file, on either test run.
 describe('the operator command', () => {
   async function database() {
     const dir = mkdtempSync(join(tmpdir(), 'qilora-ops-'))
     const file = join(dir, 'qilora.db')
-    const db = (await openData({ file })).sqlite!
+    const data = await openData({ file })
+    const db = rawSql(data.kdb)
     const stamp = '2024-06-01 10:00:00'
-    db.prepare("INSERT INTO users (id, phone, invitation_code, balance_fen, created_at, updated_at) VALUES (1, '13900000000', 'OPS001', 0, ?, ?)").run(stamp, stamp)
-    db.prepare("INSERT INTO goods (id, title, created_at) VALUES (1, '茶', ?)").run(stamp)
-    db.prepare('INSERT INTO goods_rules (id, goods_id, price_fen, rule_store) VALUES (1, 1, 500, 10)').run()
-    const order = (id: number, status: number) => {
-      db.prepare(
+    await db.exec("INSERT INTO users (id, phone, invitation_code, balance_fen, created_at, updated_at) VALUES (1, '13900000000', 'OPS001', 0, ?, ?)", stamp, stamp)
+    await db.exec("INSERT INTO goods (id, title, created_at) VALUES (1, '茶', ?)", stamp)
+    await db.exec('INSERT INTO goods_rules (id, goods_id, price_fen, rule_store) VALUES (1, 1, 500, 10)')
+    const order = async (id: number, status: number) => {
+      await db.exec(
         `INSERT INTO orders (id, order_num, user_id, order_type, status, total_fen, pay_type, pay_balance_fen, expiration_time, created_at, paid_at)
          VALUES (?, ?, 1, 1, ?, 500, 6, 500, ?, ?, ?)`,
-      ).run(id, `N${id}`, status, '2099-01-01 00:00:00', stamp, stamp)
-      db.prepare('INSERT INTO order_lines (id, order_id, goods_id, goods_rule_id, price_fen, number, status) VALUES (?, ?, 1, 1, 500, 1, ?)').run(id, id, status === 6 ? 6 : 0)
+        id,
+        `N${id}`,
+        status,
+        '2099-01-01 00:00:00',
+        stamp,
+        stamp,
+      )
+      await db.exec('INSERT INTO order_lines (id, order_id, goods_id, goods_rule_id, price_fen, number, status) VALUES (?, ?, 1, 1, 500, 1, ?)', id, id, status === 6 ? 6 : 0)
     }
-    order(1, 2)
-    order(2, 6)
-    db.prepare("INSERT INTO refunds (id, tk_num, order_id, user_id, status, sum_tk_fen, tk_expiration_time, created_at) VALUES (1, 'TK1', 2, 1, 6, 500, ?, ?)").run(stamp, stamp)
-    db.prepare('INSERT INTO refund_lines (refund_id, order_line_id, tk_money_fen) VALUES (1, 2, 500)').run()
-    return { dir, file, db }
+    await order(1, 2)
+    await order(2, 6)
+    await db.exec("INSERT INTO refunds (id, tk_num, order_id, user_id, status, sum_tk_fen, tk_expiration_time, created_at) VALUES (1, 'TK1', 2, 1, 6, 500, ?, ?)", stamp, stamp)
+    await db.exec('INSERT INTO refund_lines (refund_id, order_line_id, tk_money_fen) VALUES (1, 2, 500)')
+    return { dir, file, data, db }
   }
 
   it('moves goods to their point and decides refunds, refusing moves the order cannot make', async () => {
-    const { file, db } = await database()
-    expect(await runOps(file, ['arrive', 'N1'])).toBe('order N1: status 3 (goods at the pick-up point)')
-    await expect(runOps(file, ['arrive', 'N1'])).rejects.toThrow('只有待发货的订单可以到店')
-    await expect(runOps(file, ['refund', '1', 'maybe'])).rejects.toThrow(/usage/)
-    expect(await runOps(file, ['refund', 'TK1', 'approve'])).toBe('refund TK1: status 7; order N2: status 7')
-    expect(db.prepare('SELECT balance_fen FROM users WHERE id = 1').pluck().get()).toBe(500)
-    await expect(runOps(file, ['refund', '1', 'reject'])).rejects.toThrow('该退款申请已处理')
+    const { file, data, db } = await database()
+    try {
+      expect(await runOps(file, ['arrive', 'N1'])).toBe('order N1: status 3 (goods at the pick-up point)')
+      await expect(runOps(file, ['arrive', 'N1'])).rejects.toThrow('只有待发货的订单可以到店')
+      await expect(runOps(file, ['refund', '1', 'maybe'])).rejects.toThrow(/usage/)
+      expect(await runOps(file, ['refund', 'TK1', 'approve'])).toBe('refund TK1: status 7; order N2: status 7')
+      expect(await db.value('SELECT balance_fen FROM users WHERE id = 1')).toBe(500)
+      await expect(runOps(file, ['refund', '1', 'reject'])).rejects.toThrow('该退款申请已处理')
+    } finally {
+      await data.close()
+    }
   })
 
   it('runs as the npm script on DATA_DIR', async () => {
-    const { dir } = await database()
+    const { dir, data } = await database()
+    await data.close()
     const root = fileURLToPath(new URL('../..', import.meta.url))
-    const run = (...args: string[]) =>
-      spawnSync(join(root, 'node_modules/.bin/tsx'), ['server/src/ops.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8' })
+    // DATA_DIR's file, not the PostgreSQL server a test run may point at
+    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '' }
+    const run = (...args: string[]) => spawnSync(join(root, 'node_modules/.bin/tsx'), ['server/src/ops.ts', ...args], { cwd: root, env, encoding: 'utf8' })
     const ok = run('refund', '1', 'reject')
     expect([ok.status, ok.stdout.trim()]).toEqual([0, 'refund TK1: status 8; order N2: status 2'])
     const refused = run('arrive', 'N404')

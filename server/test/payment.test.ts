@@ -22,7 +22,7 @@ function channelData(reply: any): { attemptId: string; amount: number; cashierUr
 }
 
 const bills = (userId: number) =>
-  shop.t.db.prepare('SELECT money_type, type, amount, after_balance_fen, after_discount_fen, after_jifen FROM bills WHERE user_id = ? ORDER BY id').all(userId) as any[]
+  shop.t.rows('SELECT money_type, type, amount, after_balance_fen, after_discount_fen, after_jifen FROM bills WHERE user_id = ? ORDER BY id', userId)
 
 const pointsOrder = (token: string) =>
   shop.order(token, { orderType: 4, sumMoney: 600, ordersList: [{ goodsId: shop.gift.goodsId, number: 2, goodsRuleId: shop.gift.ruleId }] })
@@ -102,7 +102,7 @@ describe('payOrderBig', () => {
   it.each(CASES)('$name', async (c) => {
     const buyer = await shop.buyer(c.byOther ? {} : c.wallet)
     const payer = c.byOther ? await shop.buyer(c.wallet) : buyer
-    if (c.noPassword) shop.t.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(payer.id)
+    if (c.noPassword) await shop.t.exec('UPDATE users SET pay_password_hash = NULL WHERE id = ?', payer.id)
     const orderNum = c.points ? await pointsOrder(buyer.token) : await shop.order(buyer.token)
     if (c.paidBefore) expect((await pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))).status).toBe(0)
 
@@ -114,22 +114,22 @@ describe('payOrderBig', () => {
       const data = channelData(reply)
       expect(data.amount).toBe(c.channel / 100)
       // nothing moves before the channel reports the payment
-      expect(shop.wallet(payer.id)).toEqual({ balance: 0, discount: 0, jifen: 0, ...c.wallet })
-      expect(shop.orderRow(orderNum).status).toBe(1)
+      expect(await shop.wallet(payer.id)).toEqual({ balance: 0, discount: 0, jifen: 0, ...c.wallet })
+      expect((await shop.orderRow(orderNum)).status).toBe(1)
       expect((await confirm(data.attemptId)).status).toBe(0)
     } else {
       expect(reply.status, reply.msg).toBe(0)
       expect(reply.data.type).not.toBe(1)
     }
 
-    expect(shop.wallet(payer.id)).toEqual(c.after)
-    const written = bills(payer.id)
+    expect(await shop.wallet(payer.id)).toEqual(c.after)
+    const written = await bills(payer.id)
     expect(written.map((b) => [b.money_type, b.type, b.amount])).toEqual(c.bills)
     if (written.length) {
       const last = written[written.length - 1]
       expect([last.after_balance_fen, last.after_discount_fen, last.after_jifen]).toEqual([c.after.balance, c.after.discount, c.after.jifen])
     }
-    const order = shop.orderRow(orderNum)
+    const order = await shop.orderRow(orderNum)
     expect(order.status).toBe(c.status)
     if (c.status === 2) expect(order.pay_balance_fen + order.pay_discount_fen + order.pay_channel_fen + order.pay_points).toBe(c.points ? 600 : 2580)
   })
@@ -142,8 +142,8 @@ describe('payOrderBig', () => {
     )
     expect(replies.filter((r) => r.status === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))).toEqual(new Set(['订单已支付，请勿重复支付']))
-    expect(shop.wallet(buyer.id).balance).toBe(100_00 - 2580)
-    expect(bills(buyer.id).filter((b) => b.money_type === 0)).toHaveLength(1)
+    expect((await shop.wallet(buyer.id)).balance).toBe(100_00 - 2580)
+    expect((await bills(buyer.id)).filter((b) => b.money_type === 0)).toHaveLength(1)
   })
 
   it('locks paying after five wrong passwords for 15 minutes', async () => {
@@ -158,7 +158,7 @@ describe('payOrderBig', () => {
     expect(locked.msg).toBe('支付密码错误次数过多，请15分钟后再试')
     shop.t.advance(14 * 60_000)
     expect((await pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))).msg).toBe('支付密码错误次数过多，请1分钟后再试')
-    expect(shop.wallet(buyer.id).balance).toBe(5000)
+    expect((await shop.wallet(buyer.id)).balance).toBe(5000)
     shop.t.advance(60_000)
     expect((await pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))).status).toBe(0)
   })
@@ -180,7 +180,7 @@ describe('payOrderBig', () => {
       check(reply.data.data.data)
     }
     // each new attempt closed the one before; only the last can be paid
-    const attempts = shop.t.db.prepare('SELECT status FROM payment_attempts ORDER BY id').all() as any[]
+    const attempts = await shop.t.rows('SELECT status FROM payment_attempts ORDER BY id')
     expect(attempts.map((a) => a.status)).toEqual([2, 2, 2, 2, 2, 0])
     const page = await shop.t.app.inject({ url: (await pay(buyer.token, orderNum, { payType: 5 })).data.data.data.replace(/^http:\/\/[^/]+/, '') })
     expect(page.headers['content-type']).toMatch(/text\/html/)
@@ -195,25 +195,25 @@ describe('payOrderBig', () => {
     const genuine = signNotification(shop.t.settings, { payNo: attemptId, amount: 2080, result: 'SUCCESS', timestamp: shop.t.clock.now })
     expect((await notify({ ...genuine, sign: 'f'.repeat(64) })).msg).toBe('签名无效')
     expect((await notify({ ...genuine, amount: 1 })).msg).toBe('签名无效')
-    expect(shop.orderRow(orderNum).status).toBe(1)
+    expect((await shop.orderRow(orderNum)).status).toBe(1)
 
     expect((await confirm(attemptId)).status).toBe(0)
     expect((await notify({ ...genuine })).data).toEqual({ result: 'already' })
     expect((await confirm(attemptId)).status).toBe(0)
-    expect(shop.wallet(buyer.id)).toEqual({ balance: 0, discount: 0, jifen: 4 })
-    expect(bills(buyer.id).map((b) => [b.money_type, b.amount])).toEqual([[0, 500], [2, 4]])
+    expect(await shop.wallet(buyer.id)).toEqual({ balance: 0, discount: 0, jifen: 4 })
+    expect((await bills(buyer.id)).map((b) => [b.money_type, b.amount])).toEqual([[0, 500], [2, 4]])
     expect(await shop.call(buyer.token, 'POST', '/orderBig/checkOrder', { orderNum })).toMatchObject({ status: 0, data: true })
 
     // a second order is cancelled while its cashier is open: the late payment goes back
     const second = await shop.order(buyer.token, { leaveMessage: '第二单', sumMoney: 12.9, ordersList: [{ goodsId: shop.tea.goodsId, number: 1, goodsRuleId: shop.tea.ruleId }] })
     const late = channelData(await pay(buyer.token, second, { payType: 4 }))
-    expect((await shop.call(buyer.token, 'POST', '/orderBig/cancelOrderBig', { orderBigId: shop.orderRow(second).id, cancellation: '多拍' })).status).toBe(0)
+    expect((await shop.call(buyer.token, 'POST', '/orderBig/cancelOrderBig', { orderBigId: (await shop.orderRow(second)).id, cancellation: '多拍' })).status).toBe(0)
     expect(await confirm(late.attemptId)).toMatchObject({ status: 1, msg: '该笔支付已关闭，请返回重新支付' })
     const delivered = signNotification(shop.t.settings, { payNo: late.attemptId, amount: 1290, result: 'SUCCESS', timestamp: shop.t.clock.now })
     expect((await notify({ ...delivered })).data).toEqual({ result: 'returned' })
-    expect((shop.t.db.prepare('SELECT status FROM payment_attempts WHERE pay_no = ?').get(late.attemptId) as any).status).toBe(3)
-    expect(shop.orderRow(second).status).toBe(5)
-    expect(shop.wallet(buyer.id)).toEqual({ balance: 0, discount: 0, jifen: 4 })
+    expect(await shop.t.value('SELECT status FROM payment_attempts WHERE pay_no = ?', late.attemptId)).toBe(3)
+    expect((await shop.orderRow(second)).status).toBe(5)
+    expect(await shop.wallet(buyer.id)).toEqual({ balance: 0, discount: 0, jifen: 4 })
     expect(await shop.call(buyer.token, 'POST', '/orderBig/checkOrder', { orderNum: second })).toMatchObject({ data: false })
   })
 
@@ -226,11 +226,11 @@ describe('payOrderBig', () => {
 
     const said = { status: 0, msg: '订单已支付，请勿重复支付', data: { paid: false, alreadyPaid: true, orderNum } }
     expect(await confirm(open.attemptId)).toEqual(said)
-    expect((shop.t.db.prepare('SELECT status FROM payment_attempts WHERE pay_no = ?').get(open.attemptId) as any).status).toBe(3)
+    expect(await shop.t.value('SELECT status FROM payment_attempts WHERE pay_no = ?', open.attemptId)).toBe(3)
     // pressed again, the returned attempt still answers for the paid order
     expect(await confirm(open.attemptId)).toEqual(said)
-    expect(shop.orderRow(orderNum).pay_channel_fen).toBe(0)
-    expect(shop.wallet(buyer.id)).toEqual({ balance: 420, discount: 0, jifen: 4 })
+    expect((await shop.orderRow(orderNum)).pay_channel_fen).toBe(0)
+    expect(await shop.wallet(buyer.id)).toEqual({ balance: 420, discount: 0, jifen: 4 })
 
     // an order that closed (its time ran out) while the cashier was open is still "closed and returned"
     const late = await shop.order(buyer.token, { sumMoney: 12.9, ordersList: [{ goodsId: shop.tea.goodsId, number: 1, goodsRuleId: shop.tea.ruleId }] })
@@ -245,11 +245,11 @@ describe('payOrderBig', () => {
     const orderNum = await shop.order(buyer.token)
     const first = channelData(await pay(buyer.token, orderNum, { payType: 1 }))
     expect((await shop.call('', 'POST', '/sandbox/pay/cancel', { attemptId: first.attemptId }, true)).status).toBe(0)
-    expect(shop.orderRow(orderNum).status).toBe(1)
+    expect((await shop.orderRow(orderNum)).status).toBe(1)
     expect(await shop.call(buyer.token, 'POST', '/orderBig/checkOrder', { orderNum })).toMatchObject({ data: false })
     const again = channelData(await pay(buyer.token, orderNum, { payType: 4 }))
     expect((await confirm(again.attemptId)).status).toBe(0)
-    expect(shop.orderRow(orderNum).status).toBe(2)
+    expect((await shop.orderRow(orderNum)).status).toBe(2)
   })
 
   it('checkOrder answers true only for a paid order of the token user', async () => {
@@ -267,17 +267,18 @@ describe('payOrderBig', () => {
 
   it('a recharge order credits its package as preferential gold and is never paid with it', async () => {
     const buyer = await shop.buyer({ balance: 12000, discount: 5000 })
-    const db = shop.t.db
-    const pack = Number(db.prepare('INSERT INTO top_up_packages (pay_fen, get_fen) VALUES (10000, 11000)').run().lastInsertRowid)
-    db.prepare(
+    const pack = await shop.t.value('INSERT INTO top_up_packages (pay_fen, get_fen) VALUES (10000, 11000) RETURNING id')
+    await shop.t.exec(
       `INSERT INTO orders (order_num, user_id, order_type, status, top_up_package_id, total_fen, expiration_time, created_at)
        VALUES ('R1', ?, 5, 1, ?, 10000, '2024-06-01 10:30:00', '2024-06-01 10:00:00')`,
-    ).run(buyer.id, pack)
+      buyer.id,
+      pack,
+    )
     const reply = await pay(buyer.token, 'R1', withCode({ payType: 6, isBalance: 1, isDiscountMoney: 1 }))
     expect(reply.status, reply.msg).toBe(0)
-    expect(shop.wallet(buyer.id)).toEqual({ balance: 2000, discount: 16000, jifen: 0 })
-    expect(bills(buyer.id).map((b) => [b.money_type, b.type, b.amount])).toEqual([[0, 2, 10000], [1, 1, 11000]])
-    expect(shop.orderRow('R1').status).toBe(4)
+    expect(await shop.wallet(buyer.id)).toEqual({ balance: 2000, discount: 16000, jifen: 0 })
+    expect((await bills(buyer.id)).map((b) => [b.money_type, b.type, b.amount])).toEqual([[0, 2, 10000], [1, 1, 11000]])
+    expect((await shop.orderRow('R1')).status).toBe(4)
   })
 })
 
@@ -286,17 +287,17 @@ describe('the sandbox buyer', () => {
     const made = await shop.call('', 'POST', '/sandbox/ops/buyer', { balance: 12.34, discountMoney: 5, jifen: 30 }, true)
     expect(made.status, made.msg).toBe(0)
     expect(made.data.phone).toMatch(/^170\d{8}$/)
-    expect(shop.wallet(made.data.userId)).toEqual({ balance: 1234, discount: 500, jifen: 30 })
-    expect(bills(made.data.userId).map((b) => [b.money_type, b.type, b.amount])).toEqual([[0, 1, 1234], [1, 1, 500], [2, 1, 30]])
+    expect(await shop.wallet(made.data.userId)).toEqual({ balance: 1234, discount: 500, jifen: 30 })
+    expect((await bills(made.data.userId)).map((b) => [b.money_type, b.type, b.amount])).toEqual([[0, 1, 1234], [1, 1, 500], [2, 1, 30]])
     const login = await shop.call('', 'GET', '/user/loginByPwd', { phone: made.data.phone, pwd: 'qilora123', openid: '', code: '', type: 3 })
     expect(login.status, login.msg).toBe(0)
     const profile = await shop.call(login.data.uuid, 'GET', `/user/${made.data.userId}`)
     expect(profile.data).toMatchObject({ balance: 12.34, discountMoney: 5, jifen: 30, paymentCode: '已设置' })
 
     const bare = await shop.call('', 'POST', '/sandbox/ops/buyer', { paymentPassword: false }, true)
-    expect(shop.wallet(bare.data.userId)).toEqual({ balance: 0, discount: 0, jifen: 0 })
-    expect(bills(bare.data.userId)).toEqual([])
-    expect(shop.t.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(bare.data.userId)).toBeNull()
+    expect(await shop.wallet(bare.data.userId)).toEqual({ balance: 0, discount: 0, jifen: 0 })
+    expect(await bills(bare.data.userId)).toEqual([])
+    expect(await shop.t.value('SELECT pay_password_hash FROM users WHERE id = ?', bare.data.userId)).toBeNull()
   })
 })
 
@@ -310,7 +311,7 @@ describe('payOrderBig without the sandbox', () => {
       expect([channel.status, channel.msg]).toEqual([503, '支付渠道未配置'])
       const part = await s.call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(orderNum, { payType: 1, isBalance: 1, paymentCode: PAY_PASSWORD }), true)
       expect(part.status, part.msg).toBe(0)
-      expect(s.wallet(buyer.id).balance).toBe(5000 - 2580)
+      expect((await s.wallet(buyer.id)).balance).toBe(5000 - 2580)
       expect((await s.call('', 'POST', '/sandbox/pay/confirm', { attemptId: 'a'.repeat(32) }, true)).status).toBe(404)
       expect((await s.call('', 'POST', '/sandbox/ops/buyer', {}, true)).status).toBe(404)
     } finally {

@@ -2,16 +2,17 @@
 // stock taken, all in one transaction. An identical submission moments later (a double
 // tap, a retried request) gets the order the first one made.
 import { createHash } from 'node:crypto'
-import type { Db } from '../db'
+import { inTransaction, type Kdb } from '../db'
 import { Status, refuse } from '../errors'
 import { toFen } from '../money'
-import type { GoodsRow, RuleRow } from '../routes/goods'
+import { flashSaleOffer, ruleForSale, type RuleForSale } from '../catalogue/pricing'
 import { SLOT_ENDED, SLOT_RUNNING, slotStatus } from '../catalogue/slots'
+import { takeStock } from '../catalogue/stock'
+import { heldWallet } from '../wallet/ledger'
 import { formatDateTime } from '../time'
 import { approvedPoint } from './pickUpPoints'
 import { OrderStatus, OrderType } from './states'
-import { takeStock, type StockClaim } from './stock'
-import { newOrderNum, orderById, type OrderRow } from './store'
+import { newOrderNum, type OrderRow } from './store'
 
 /** How long an identical submission counts as the same one. */
 export const DUPLICATE_WINDOW_MS = 10_000
@@ -60,14 +61,8 @@ interface Priced {
   integral: number
 }
 
-type RuleWithGoods = Omit<RuleRow, 'rule_store'> & Pick<GoodsRow, 'title' | 'cover_img' | 'on_sale' | 'is_jifen_goods' | 'integral'>
-
-const RULE_SELECT = `SELECT r.id, r.goods_id, r.weight, r.rule_value, r.price_fen, r.points_price, r.status, r.rule_img,
-  g.title, g.cover_img, g.on_sale, g.is_jifen_goods, g.integral
-  FROM goods_rules r JOIN goods g ON g.id = r.goods_id WHERE r.id = ?`
-
-function ruleFor(db: Db, line: SubmittedLine): RuleWithGoods {
-  const rule = db.prepare(RULE_SELECT).get(line.goodsRuleId) as RuleWithGoods | undefined
+async function ruleFor(db: Kdb, line: SubmittedLine): Promise<RuleForSale> {
+  const rule = await ruleForSale(db, line.goodsRuleId)
   if (!rule || rule.goods_id !== line.goodsId) refuse('商品规格不存在，请重新选择', Status.NOT_FOUND)
   if (!rule.on_sale) refuse(`${rule.title}已下架`)
   if (rule.status !== 1) refuse(`${rule.title}的该规格暂不销售`)
@@ -85,7 +80,7 @@ function mergeLines(lines: SubmittedLine[]): SubmittedLine[] {
   return [...byRule.values()]
 }
 
-function pricedLine(rule: RuleWithGoods, number: number, priceFen: number, points: number): PricedLine {
+function pricedLine(rule: RuleForSale, number: number, priceFen: number, points: number): PricedLine {
   return {
     goodsId: rule.goods_id,
     ruleId: rule.id,
@@ -101,42 +96,28 @@ function pricedLine(rule: RuleWithGoods, number: number, priceFen: number, point
   }
 }
 
-function priceGoods(db: Db, sub: Submission): Priced {
+async function priceGoods(db: Kdb, sub: Submission): Promise<Priced> {
   const points = sub.orderType === OrderType.POINTS
-  const lines = mergeLines(sub.lines).map((l) => {
-    const rule = ruleFor(db, l)
+  const lines: PricedLine[] = []
+  for (const l of mergeLines(sub.lines)) {
+    const rule = await ruleFor(db, l)
     if (points && !rule.is_jifen_goods) refuse(`${rule.title}不是积分商品`)
     if (!points && rule.is_jifen_goods) refuse('积分商品请在积分商城兑换')
-    return points ? { ...pricedLine(rule, l.number, 0, rule.points_price), integral: 0 } : pricedLine(rule, l.number, rule.price_fen, 0)
-  })
+    lines.push(points ? { ...pricedLine(rule, l.number, 0, rule.points_price), integral: 0 } : pricedLine(rule, l.number, rule.price_fen, 0))
+  }
   return totals(lines, null)
 }
 
-interface FlashItem {
-  id: number
-  goods_id: number
-  start_hour: number
-  hold_hour: number
-  item_price_fen: number | null
-}
-
-function priceFlashSale(db: Db, sub: Submission, nowMs: number): Priced {
+async function priceFlashSale(db: Kdb, sub: Submission, nowMs: number): Promise<Priced> {
   if (sub.secKillId === null || sub.goodsRuleId === null) refuse('请选择抢购商品的规格')
   const lines = mergeLines(sub.lines)
   if (lines.length !== 1 || lines[0].goodsRuleId !== sub.goodsRuleId) refuse('抢购订单只能包含所选的一个规格')
   const line = lines[0]
-  const item = db
-    .prepare(
-      `SELECT i.id, i.goods_id, s.start_hour, s.hold_hour, ir.price_fen AS item_price_fen
-       FROM seckill_items i JOIN seckill_slots s ON s.id = i.slot_id
-       LEFT JOIN seckill_item_rules ir ON ir.item_id = i.id AND ir.goods_rule_id = ?
-       WHERE i.id = ?`,
-    )
-    .get(sub.goodsRuleId, sub.secKillId) as FlashItem | undefined
+  const item = await flashSaleOffer(db, sub.secKillId, sub.goodsRuleId)
   if (!item || item.goods_id !== line.goodsId || item.item_price_fen === null) refuse('该抢购商品不存在', Status.NOT_FOUND)
   const slot = slotStatus(item, nowMs)
   if (slot !== SLOT_RUNNING) refuse(slot === SLOT_ENDED ? '本场抢购已结束' : '本场抢购尚未开始')
-  const rule = ruleFor(db, line)
+  const rule = await ruleFor(db, line)
   return totals([pricedLine(rule, line.number, item.item_price_fen, 0)], item.id)
 }
 
@@ -157,65 +138,82 @@ function fingerprint(sub: Submission): string {
 }
 
 /** Creates the order (state 1) or, for a repeat of a submission just made, gives that order back. */
-export function createOrder(db: Db, ctx: CreateContext, userId: number, sub: Submission): OrderRow {
+export function createOrder(db: Kdb, ctx: CreateContext, userId: number, sub: Submission): Promise<OrderRow> {
   const key = fingerprint(sub)
-  return db.transaction((): OrderRow => {
+  return inTransaction(db, async (trx) => {
+    // one submission of a buyer at a time, so a repeat always finds the order the first one made
+    const wallet = await heldWallet(trx, userId)
     const since = formatDateTime(ctx.nowMs - DUPLICATE_WINDOW_MS)
-    const repeat = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND submit_key = ? AND created_at >= ? AND status = ? ORDER BY id DESC LIMIT 1')
-      .get(userId, key, since, OrderStatus.UNPAID) as OrderRow | undefined
+    const repeat = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('submit_key', '=', key)
+      .where('created_at', '>=', since)
+      .where('status', '=', OrderStatus.UNPAID)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (repeat) return repeat
 
-    if (!approvedPoint(db, sub.pickUpPointId)) refuse('该自提点暂不可用，请重新选择')
+    if (!(await approvedPoint(trx, sub.pickUpPointId))) refuse('该自提点暂不可用，请重新选择')
 
     let priced: Priced
-    if (sub.orderType === OrderType.FLASH_SALE) priced = priceFlashSale(db, sub, ctx.nowMs)
-    else if (sub.orderType === OrderType.ORDINARY || sub.orderType === OrderType.POINTS) priced = priceGoods(db, sub)
+    if (sub.orderType === OrderType.FLASH_SALE) priced = await priceFlashSale(trx, sub, ctx.nowMs)
+    else if (sub.orderType === OrderType.ORDINARY || sub.orderType === OrderType.POINTS) priced = await priceGoods(trx, sub)
     else refuse('订单类型有误')
 
     if (sub.orderType === OrderType.POINTS) {
       if (Math.round(sub.sumMoney) !== priced.totalPoints) refuse('订单积分与商品价格不符，请返回刷新后重新下单')
-      const user = db.prepare('SELECT jifen FROM users WHERE id = ?').get(userId) as { jifen: number }
-      if (user.jifen < priced.totalPoints) refuse('积分不足')
+      if (wallet.jifen < priced.totalPoints) refuse('积分不足')
     } else if (toFen(sub.sumMoney) !== priced.totalFen) {
       refuse('订单金额与商品价格不符，请返回刷新后重新下单')
     }
 
-    for (const l of priced.lines) {
-      const claim: StockClaim = { ruleId: l.ruleId, number: l.number, seckillItemId: priced.seckillItemId, title: l.title }
-      takeStock(db, claim)
+    // in specification order, so two orders of the same goods never wait on each other
+    for (const l of [...priced.lines].sort((a, b) => a.ruleId - b.ruleId)) {
+      await takeStock(trx, { ruleId: l.ruleId, number: l.number, seckillItemId: priced.seckillItemId, title: l.title })
     }
 
-    const now = formatDateTime(ctx.nowMs)
-    const info = db
-      .prepare(
-        `INSERT INTO orders (order_num, user_id, order_type, status, distribution_type, pick_up_point_id, seckill_item_id,
-           total_fen, total_points, integral, description, expiration_time, created_at, submit_key)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_num: await newOrderNum(trx, ctx.nowMs),
+        user_id: userId,
+        order_type: sub.orderType,
+        status: OrderStatus.UNPAID,
+        distribution_type: 0,
+        pick_up_point_id: sub.pickUpPointId,
+        seckill_item_id: priced.seckillItemId,
+        total_fen: priced.totalFen,
+        total_points: priced.totalPoints,
+        integral: priced.integral,
+        description: sub.leaveMessage.trim(),
+        expiration_time: formatDateTime(ctx.nowMs + ctx.payMinutes * 60_000),
+        created_at: formatDateTime(ctx.nowMs),
+        submit_key: key,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('order_lines')
+      .values(
+        priced.lines.map((l) => ({
+          order_id: order.id,
+          goods_id: l.goodsId,
+          goods_rule_id: l.ruleId,
+          title: l.title,
+          cover_img: l.coverImg,
+          rule_img: l.ruleImg,
+          weight: l.weight,
+          rule_value: l.ruleValue,
+          price_fen: l.priceFen,
+          points_price: l.points,
+          number: l.number,
+          integral: l.integral,
+        })),
       )
-      .run(
-        newOrderNum(db, ctx.nowMs),
-        userId,
-        sub.orderType,
-        OrderStatus.UNPAID,
-        sub.pickUpPointId,
-        priced.seckillItemId,
-        priced.totalFen,
-        priced.totalPoints,
-        priced.integral,
-        sub.leaveMessage.trim(),
-        formatDateTime(ctx.nowMs + ctx.payMinutes * 60_000),
-        now,
-        key,
-      )
-    const orderId = Number(info.lastInsertRowid)
-    const insLine = db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, goods_rule_id, title, cover_img, rule_img, weight, rule_value, price_fen, points_price, number, integral)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const l of priced.lines) {
-      insLine.run(orderId, l.goodsId, l.ruleId, l.title, l.coverImg, l.ruleImg, l.weight, l.ruleValue, l.priceFen, l.points, l.number, l.integral)
-    }
-    return orderById(db, orderId)!
-  })()
+      .execute()
+    return order
+  })
 }

@@ -3,23 +3,28 @@
 // points are drawn only after the payment password, in one transaction that checks the
 // order is still unpaid, so an order is charged once however many requests arrive.
 // A channel part is settled by the channel's notification (settleAttempt); the wallet part
-// of such a payment is drawn then, together with it.
+// of such a payment is drawn then, together with it. Each transaction here holds the order
+// first and then the buyer's accounts, so concurrent payments of one order (or of one
+// wallet) take turns and the second sees what the first did.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import { inTransaction, type Kdb } from '../db'
+import { clearPayPasswordFails, countPayPasswordFail, payPasswordState } from '../accounts/users'
+import { sell } from '../catalogue/stock'
 import { Status, refuse } from '../errors'
 import { verifyPassword } from '../passwords'
 import { formatDateTime } from '../time'
-import { BillType, MoneyType, moveMoney, walletOf, type Wallet } from './bills'
+import { BillType, MoneyType, heldWallet, moveMoney, walletOf, type Wallet } from '../wallet/ledger'
+import { packageCredit } from '../wallet/topUp'
 import { closeUnpaid, EXPIRED_REASON } from './lifecycle'
 import { canMove, move, OrderStatus, OrderType, type OrderEvent } from './states'
 import {
   AttemptStatus,
-  attemptById,
   attemptByPayNo,
   closeWaitingAttempts,
+  holdOrder,
   linesOf,
-  orderById,
   orderByNum,
+  setAttemptStatus,
   setStatus,
   type AttemptRow,
   type OrderRow,
@@ -106,101 +111,99 @@ const drawsWallet = (p: Plan) => p.discount + p.balance + p.points > 0
  * lock is checked again after the (slow) hash, so a try that started before the lock
  * cannot slip through it.
  */
-export async function checkPaymentPassword(db: Db, now: () => number, userId: number, code: string): Promise<void> {
-  const lockedUntil = () =>
-    (db.prepare('SELECT pay_password_locked_ms AS ms FROM users WHERE id = ?').get(userId) as { ms: number }).ms
+export async function checkPaymentPassword(db: Kdb, now: () => number, userId: number, code: string): Promise<void> {
   const refuseLocked = (until: number) =>
     refuse(`支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now()) / 60_000))}分钟后再试`, Status.RATE_LIMITED)
-  const row = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
-  if (!row.pay_password_hash) refuse('您还未设置支付密码')
-  if (lockedUntil() > now()) refuseLocked(lockedUntil())
+  const state = await payPasswordState(db, userId)
+  if (!state.hash) refuse('您还未设置支付密码')
+  if (state.lockedUntilMs > now()) refuseLocked(state.lockedUntilMs)
   if (!code) refuse('请输入支付密码')
-  const right = await verifyPassword(code, row.pay_password_hash)
-  const until = lockedUntil()
+  const right = await verifyPassword(code, state.hash)
+  const until = (await payPasswordState(db, userId)).lockedUntilMs
   if (until > now()) refuseLocked(until)
   if (right) {
-    db.prepare('UPDATE users SET pay_password_fails = 0 WHERE id = ?').run(userId)
+    await clearPayPasswordFails(db, userId)
     return
   }
-  const left = db.transaction((): number => {
-    const fails = (db.prepare('SELECT pay_password_fails AS n FROM users WHERE id = ?').get(userId) as { n: number }).n + 1
-    if (fails >= PASSWORD_TRIES) {
-      db.prepare('UPDATE users SET pay_password_fails = 0, pay_password_locked_ms = ? WHERE id = ?').run(now() + PASSWORD_LOCK_MS, userId)
-      return 0
-    }
-    db.prepare('UPDATE users SET pay_password_fails = ? WHERE id = ?').run(fails, userId)
-    return PASSWORD_TRIES - fails
-  })()
+  const left = await countPayPasswordFail(db, userId, PASSWORD_TRIES, now() + PASSWORD_LOCK_MS)
   if (left === 0) refuse(`支付密码错误次数过多，请${PASSWORD_LOCK_MS / 60_000}分钟后再试`, Status.RATE_LIMITED)
   refuse(`支付密码错误，还可输入${left}次`)
 }
 
-/** The buyer's own unpaid order by number, closed first if its time is up. */
-function payableOrder(db: Db, nowMs: number, userId: number, orderNum: string): OrderRow {
-  let order = orderByNum(db, orderNum)
+/** Refuses unless the order is the buyer's own, not deleted, and not closed by its time. */
+function checkPayable(order: OrderRow | undefined, userId: number): asserts order is OrderRow {
   if (!order || order.user_id !== userId || order.deleted) refuse('订单不存在', Status.NOT_FOUND)
-  if (order.status === OrderStatus.UNPAID && order.expiration_time <= formatDateTime(nowMs)) {
-    order = closeUnpaid(db, nowMs, order.id, 'expire', EXPIRED_REASON)
-  }
   if (order.status === OrderStatus.CANCELLED && order.cancellation === EXPIRED_REASON) refuse('订单已超时关闭，请重新下单')
   move(payEvent(order), order.status)
+}
+
+const isOverdue = (order: OrderRow, nowMs: number) => order.status === OrderStatus.UNPAID && order.expiration_time <= formatDateTime(nowMs)
+
+/** The buyer's own unpaid order by number, closed first if its time is up. */
+async function payableOrder(db: Kdb, nowMs: number, userId: number, orderNum: string): Promise<OrderRow> {
+  let order = await orderByNum(db, orderNum)
+  if (order && order.user_id === userId && isOverdue(order, nowMs)) {
+    order = await closeUnpaid(db, nowMs, order.id, 'expire', EXPIRED_REASON)
+  }
+  checkPayable(order, userId)
   return order
 }
 
-export async function payOrder(db: Db, env: PayEnv, userId: number, req: PayRequest): Promise<PayResult> {
-  const first = payableOrder(db, env.now(), userId, req.orderNum)
-  const plan = planFor(first, req, walletOf(db, userId))
+export async function payOrder(db: Kdb, env: PayEnv, userId: number, req: PayRequest): Promise<PayResult> {
+  const first = await payableOrder(db, env.now(), userId, req.orderNum)
+  const plan = planFor(first, req, await walletOf(db, userId))
   if (plan.channel > 0 && !env.channels) refuse('支付渠道未配置', Status.UNAVAILABLE)
   const checked = drawsWallet(plan)
   if (checked) await checkPaymentPassword(db, env.now, userId, req.paymentCode)
 
-  return db.transaction((): PayResult => {
+  return inTransaction(db, async (trx): Promise<PayResult> => {
     const nowMs = env.now()
-    const order = payableOrder(db, nowMs, userId, req.orderNum)
-    const fresh = planFor(order, req, walletOf(db, userId))
+    // the order, then the wallet, as they stand once no other payment can move them
+    const order = await holdOrder(trx, first.id)
+    if (order && isOverdue(order, nowMs)) refuse('订单已超时关闭，请重新下单')
+    checkPayable(order, userId)
+    const fresh = planFor(order, req, await heldWallet(trx, userId))
     // the wallet changed while the password was checked, so that a draw now needs it
     if (drawsWallet(fresh) && !checked) refuse('账户余额已变动，请重新支付')
     if (fresh.channel === 0) {
-      settle(db, nowMs, order, { ...fresh, payType: req.payType })
-      return { paid: orderById(db, order.id)! }
+      return { paid: await settle(trx, nowMs, order, { ...fresh, payType: req.payType }) }
     }
     if (!env.channels) refuse('支付渠道未配置', Status.UNAVAILABLE)
-    closeWaitingAttempts(db, order.id)
-    const info = db
-      .prepare(
-        `INSERT INTO payment_attempts (pay_no, order_id, user_id, pay_type, channel_fen, balance_fen, discount_fen, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        randomBytes(16).toString('hex'),
-        order.id,
-        userId,
-        req.payType,
-        fresh.channel,
-        fresh.balance,
-        fresh.discount,
-        AttemptStatus.WAITING,
-        formatDateTime(nowMs),
-      )
-    return { attempt: attemptById(db, Number(info.lastInsertRowid))!, order }
-  })()
+    await closeWaitingAttempts(trx, order.id)
+    const attempt = await trx
+      .insertInto('payment_attempts')
+      .values({
+        pay_no: randomBytes(16).toString('hex'),
+        order_id: order.id,
+        user_id: userId,
+        pay_type: req.payType,
+        channel_fen: fresh.channel,
+        balance_fen: fresh.balance,
+        discount_fen: fresh.discount,
+        status: AttemptStatus.WAITING,
+        created_at: formatDateTime(nowMs),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return { attempt, order }
+  })
 }
 
 interface Settlement extends Plan {
   payType: number
 }
 
-/** Draws every part, writes the bills and moves the order on. Runs inside the caller's transaction. */
-function settle(db: Db, nowMs: number, order: OrderRow, s: Settlement): void {
+/** Draws every part, writes the bills and moves the held order on; gives the paid order. Runs inside the caller's transaction. */
+async function settle(db: Kdb, nowMs: number, order: OrderRow, s: Settlement): Promise<OrderRow> {
   const recharge = order.order_type === OrderType.RECHARGE
   const to = move(payEvent(order), order.status)
   const title = order.order_type === OrderType.POINTS ? '积分兑换' : recharge ? '优惠金充值支付' : '订单支付'
   const base = { userId: order.user_id, type: BillType.PAYMENT, title, orderId: order.id }
-  moveMoney(db, { ...base, moneyType: MoneyType.DISCOUNT, delta: -s.discount }, nowMs)
-  moveMoney(db, { ...base, moneyType: MoneyType.BALANCE, delta: -s.balance }, nowMs)
-  moveMoney(db, { ...base, moneyType: MoneyType.POINTS, delta: -s.points }, nowMs)
+  await moveMoney(db, { ...base, moneyType: MoneyType.DISCOUNT, delta: -s.discount }, nowMs)
+  await moveMoney(db, { ...base, moneyType: MoneyType.BALANCE, delta: -s.balance }, nowMs)
+  await moveMoney(db, { ...base, moneyType: MoneyType.POINTS, delta: -s.points }, nowMs)
   const paidAt = formatDateTime(nowMs)
-  const moved = setStatus(db, order.id, order.status, to, {
+  const paid = {
     pay_type: s.payType,
     pay_balance_fen: s.balance,
     pay_discount_fen: s.discount,
@@ -208,30 +211,22 @@ function settle(db: Db, nowMs: number, order: OrderRow, s: Settlement): void {
     pay_points: s.points,
     paid_at: paidAt,
     ...(recharge ? { finished_at: paidAt } : {}),
-  })
-  if (!moved) throw new Error(`order ${order.id} changed while it was paid`)
+  }
+  if (!(await setStatus(db, order.id, order.status, to, paid))) throw new Error(`order ${order.id} changed while it was paid`)
 
   if (recharge) {
-    const pack = db.prepare('SELECT get_fen FROM top_up_packages WHERE id = ?').get(order.top_up_package_id) as
-      | { get_fen: number }
-      | undefined
-    if (!pack) throw new Error(`recharge order ${order.id} has no package`)
-    moveMoney(db, { userId: order.user_id, moneyType: MoneyType.DISCOUNT, delta: pack.get_fen, type: BillType.CREDIT, title: '优惠金充值', orderId: order.id }, nowMs)
-    return
+    const credit = await packageCredit(db, order.top_up_package_id)
+    if (credit === undefined) throw new Error(`recharge order ${order.id} has no package`)
+    await moveMoney(db, { userId: order.user_id, moneyType: MoneyType.DISCOUNT, delta: credit, type: BillType.CREDIT, title: '优惠金充值', orderId: order.id }, nowMs)
+  } else {
+    await moveMoney(
+      db,
+      { userId: order.user_id, moneyType: MoneyType.POINTS, delta: order.integral, type: BillType.POINTS_EARNED, title: '购物赠送积分', orderId: order.id },
+      nowMs,
+    )
+    await sell(db, order.seckill_item_id, await linesOf(db, order.id))
   }
-  moveMoney(
-    db,
-    { userId: order.user_id, moneyType: MoneyType.POINTS, delta: order.integral, type: BillType.POINTS_EARNED, title: '购物赠送积分', orderId: order.id },
-    nowMs,
-  )
-  const lines = linesOf(db, order.id)
-  for (const line of lines) {
-    db.prepare('UPDATE goods SET sales = sales + ?, sum_sales = sum_sales + ? WHERE id = ?').run(line.number, line.number, line.goods_id)
-  }
-  if (order.seckill_item_id !== null) {
-    const n = lines.reduce((sum, l) => sum + l.number, 0)
-    db.prepare('UPDATE seckill_items SET sum_sales = sum_sales + ? WHERE id = ?').run(n, order.seckill_item_id)
-  }
+  return { ...order, ...paid, status: to }
 }
 
 export type SettleOutcome = 'paid' | 'already' | 'returned'
@@ -241,36 +236,40 @@ export type SettleOutcome = 'paid' | 'already' | 'returned'
  * an attempt whose order can no longer take the money (closed, paid another way, wallet
  * part spent meanwhile) marks it paid back to the channel.
  */
-export function settleAttempt(db: Db, nowMs: number, payNo: string, amountFen: number): SettleOutcome {
-  return db.transaction((): SettleOutcome => {
-    const a = attemptByPayNo(db, payNo)
-    if (!a) refuse('支付单不存在', Status.NOT_FOUND)
-    if (a.channel_fen !== amountFen) refuse('支付金额与支付单不符')
+export async function settleAttempt(db: Kdb, nowMs: number, payNo: string, amountFen: number): Promise<SettleOutcome> {
+  const found = await attemptByPayNo(db, payNo)
+  if (!found) refuse('支付单不存在', Status.NOT_FOUND)
+  if (found.channel_fen !== amountFen) refuse('支付金额与支付单不符')
+  return inTransaction(db, async (trx): Promise<SettleOutcome> => {
+    let order = (await holdOrder(trx, found.order_id))!
+    // read again under the order: another report of the same attempt may have settled it
+    const a = (await attemptByPayNo(trx, payNo))!
     if (a.status === AttemptStatus.PAID) return 'already'
     if (a.status === AttemptStatus.RETURNED) return 'returned'
-    let order = orderById(db, a.order_id)!
-    if (order.status === OrderStatus.UNPAID && order.expiration_time <= formatDateTime(nowMs)) {
-      order = closeUnpaid(db, nowMs, order.id, 'expire', EXPIRED_REASON)
-    }
-    const w = walletOf(db, a.user_id)
+    if (isOverdue(order, nowMs)) order = await closeUnpaid(trx, nowMs, order.id, 'expire', EXPIRED_REASON)
+    const w = await heldWallet(trx, a.user_id)
     const takes = canMove(payEvent(order), order.status) && w.balance_fen >= a.balance_fen && w.discount_fen >= a.discount_fen
     const stamp = formatDateTime(nowMs)
     if (!takes) {
-      db.prepare('UPDATE payment_attempts SET status = ?, returned_at = ? WHERE id = ?').run(AttemptStatus.RETURNED, stamp, a.id)
+      await setAttemptStatus(trx, a.id, AttemptStatus.RETURNED, { returned_at: stamp })
       return 'returned'
     }
-    settle(db, nowMs, order, { discount: a.discount_fen, balance: a.balance_fen, channel: a.channel_fen, points: 0, payType: a.pay_type })
-    db.prepare('UPDATE payment_attempts SET status = ?, paid_at = ? WHERE id = ?').run(AttemptStatus.PAID, stamp, a.id)
-    closeWaitingAttempts(db, order.id)
+    await settle(trx, nowMs, order, { discount: a.discount_fen, balance: a.balance_fen, channel: a.channel_fen, points: 0, payType: a.pay_type })
+    await setAttemptStatus(trx, a.id, AttemptStatus.PAID, { paid_at: stamp })
+    await closeWaitingAttempts(trx, order.id)
     return 'paid'
-  })()
+  })
 }
 
 /** The cashier was left without paying: the attempt closes, the order stays unpaid. */
-export function closeAttempt(db: Db, payNo: string): AttemptRow {
-  const a = attemptByPayNo(db, payNo)
-  if (!a) refuse('支付单不存在', Status.NOT_FOUND)
-  if (a.status === AttemptStatus.PAID) refuse('该笔支付已完成')
-  db.prepare('UPDATE payment_attempts SET status = ? WHERE id = ? AND status = ?').run(AttemptStatus.CLOSED, a.id, AttemptStatus.WAITING)
-  return attemptById(db, a.id)!
+export async function closeAttempt(db: Kdb, payNo: string): Promise<AttemptRow> {
+  const found = await attemptByPayNo(db, payNo)
+  if (!found) refuse('支付单不存在', Status.NOT_FOUND)
+  return inTransaction(db, async (trx) => {
+    await holdOrder(trx, found.order_id)
+    const a = (await attemptByPayNo(trx, payNo))!
+    if (a.status === AttemptStatus.PAID) refuse('该笔支付已完成')
+    await setAttemptStatus(trx, a.id, AttemptStatus.CLOSED, {}, AttemptStatus.WAITING)
+    return (await attemptByPayNo(trx, payNo))!
+  })
 }

@@ -1,23 +1,11 @@
-// Pick-up points as the checkout pages read them, with their distance from a place.
-import type { Db } from '../db'
+// Pick-up points as the checkout pages read them, with their distance from a place, and the
+// user's default point (a column of the users row that belongs here, as the money columns
+// belong to the ledger).
+import type { Selectable } from 'kysely'
+import type { Kdb } from '../db'
+import type { PickUpPointsTable } from '../db/schema'
 
-export interface PointRow {
-  id: number
-  owner_user_id: number | null
-  name: string
-  abbreviation: string
-  director: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  latitude: number | null
-  longitude: number | null
-  logo_url: string
-  business_hours: string
-  audit_status: number
-}
+export type PointRow = Selectable<PickUpPointsTable>
 
 export interface Place {
   latitude: number
@@ -73,18 +61,30 @@ export function pointRecord(p: PointRow, from: Place | null = null) {
   }
 }
 
-export function approvedPoint(db: Db, id: number): PointRow | undefined {
-  return db.prepare('SELECT * FROM pick_up_points WHERE id = ? AND audit_status = 1').get(id) as PointRow | undefined
+export function approvedPoint(db: Kdb, id: number): Promise<PointRow | undefined> {
+  return db.selectFrom('pick_up_points').selectAll().where('id', '=', id).where('audit_status', '=', 1).executeTakeFirst()
 }
 
-export function pointById(db: Db, id: number | null): PointRow | undefined {
+export async function pointById(db: Kdb, id: number | null): Promise<PointRow | undefined> {
   if (id === null) return undefined
-  return db.prepare('SELECT * FROM pick_up_points WHERE id = ?').get(id) as PointRow | undefined
+  return db.selectFrom('pick_up_points').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** The approved point of a store owner whose store role is on; undefined for anyone else. */
+export function ownedPoint(db: Kdb, ownerUserId: number): Promise<{ id: number } | undefined> {
+  return db
+    .selectFrom('pick_up_points as p')
+    .innerJoin('users as u', 'u.id', 'p.owner_user_id')
+    .select('p.id')
+    .where('p.owner_user_id', '=', ownerUserId)
+    .where('p.audit_status', '=', 1)
+    .where('u.is_pick_up_point', '=', 1)
+    .executeTakeFirst()
 }
 
 /** Approved points nearest first (points without a position last); by id without a place. */
-export function nearbyPoints(db: Db, from: Place | null): PointRow[] {
-  const rows = db.prepare('SELECT * FROM pick_up_points WHERE audit_status = 1 ORDER BY id').all() as PointRow[]
+export async function nearbyPoints(db: Kdb, from: Place | null): Promise<PointRow[]> {
+  const rows = await db.selectFrom('pick_up_points').selectAll().where('audit_status', '=', 1).orderBy('id').execute()
   if (!from) return rows
   const dist = (p: PointRow) => {
     const at = pointPlace(p)
@@ -94,4 +94,15 @@ export function nearbyPoints(db: Db, from: Place | null): PointRow[] {
     .map((p) => ({ p, d: dist(p) }))
     .sort((x, y) => x.d - y.d || x.p.id - y.p.id)
     .map((x) => x.p)
+}
+
+/** Makes an approved point the user's default; false when the point is not (or no longer) approved. */
+export async function setDefaultPoint(db: Kdb, userId: number, pointId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('users')
+    .set({ default_pick_up_point_id: pointId })
+    .where('id', '=', userId)
+    .where(({ exists, selectFrom }) => exists(selectFrom('pick_up_points').select('id').where('id', '=', pointId).where('audit_status', '=', 1)))
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

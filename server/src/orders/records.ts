@@ -1,15 +1,12 @@
 // Orders, lines and refunds as the pages read them. Amounts of points orders are points.
-import { contentValue, type Db } from '../db'
+import type { Kdb } from '../db'
+import { contentValue } from '../content/entries'
 import { toYuan } from '../money'
 import { pointById, pointRecord } from './pickUpPoints'
 import { OrderStatus, OrderType } from './states'
-import { latestRefund, linesOf, orderById, type LineRow, type OrderRow, type RefundRow } from './store'
+import { latestRefund, linesOf, linesOfOrders, orderById, refundLines, type LineRow, type OrderRow, type RefundRow } from './store'
 
 const SERVICE_PHONE_ENTRY = 145
-
-function servicePhone(db: Db): string {
-  return contentValue(db, SERVICE_PHONE_ENTRY)
-}
 
 const isPoints = (o: OrderRow) => o.order_type === OrderType.POINTS
 
@@ -34,8 +31,7 @@ export function orderAmount(o: OrderRow): number {
   return isPoints(o) ? o.total_points : toYuan(o.total_fen)
 }
 
-/** The order card of the order list. */
-export function orderSummary(db: Db, o: OrderRow) {
+function summaryOf(o: OrderRow, lines: LineRow[]) {
   const amount = orderAmount(o)
   return {
     orderBigId: o.id,
@@ -48,25 +44,39 @@ export function orderSummary(db: Db, o: OrderRow) {
     createTime: o.created_at,
     expirationTime: o.expiration_time,
     payWay: o.pay_type ?? '',
-    usreOrderListVoList: linesOf(db, o.id).map((l) => lineRecord(l, isPoints(o))),
+    usreOrderListVoList: lines.map((l) => lineRecord(l, isPoints(o))),
   }
 }
 
-function pointOf(db: Db, id: number | null) {
-  const p = pointById(db, id)
+/** The order cards of the order list, their lines read at once. */
+export async function orderSummaries(db: Kdb, orders: OrderRow[]) {
+  const lines = await linesOfOrders(
+    db,
+    orders.map((o) => o.id),
+  )
+  return orders.map((o) => summaryOf(o, lines.get(o.id) ?? []))
+}
+
+async function pointOf(db: Kdb, id: number | null) {
+  const p = await pointById(db, id)
   return p ? pointRecord(p) : ''
 }
 
 /** The order detail: the card with times, refund, pick-up point and payment facts. */
-export function orderDetail(db: Db, o: OrderRow) {
-  const refund = latestRefund(db, o.id)
+export async function orderDetail(db: Kdb, o: OrderRow) {
+  const [lines, refund, pickUpPoint, phone] = await Promise.all([
+    linesOf(db, o.id),
+    latestRefund(db, o.id),
+    pointOf(db, o.pick_up_point_id),
+    contentValue(db, SERVICE_PHONE_ENTRY),
+  ])
   return {
-    ...orderSummary(db, o),
+    ...summaryOf(o, lines),
     description: o.description,
     distributionType: o.distribution_type,
     pickUpPointId: o.pick_up_point_id,
-    pickUpPoint: pointOf(db, o.pick_up_point_id),
-    phone: servicePhone(db),
+    pickUpPoint,
+    phone,
     tkNum: refund?.tk_num ?? '',
     tkExpirationTime: o.status === OrderStatus.REFUNDING && refund ? refund.tk_expiration_time : '',
     tkTime: refund?.tk_time ?? '',
@@ -84,31 +94,18 @@ export function orderDetail(db: Db, o: OrderRow) {
   }
 }
 
-interface RefundLineRow extends LineRow {
-  tk_money_fen: number
-}
-
-function refundLines(db: Db, refundId: number): RefundLineRow[] {
-  return db
-    .prepare(
-      `SELECT l.*, rl.tk_money_fen FROM refund_lines rl JOIN order_lines l ON l.id = rl.order_line_id
-       WHERE rl.refund_id = ? ORDER BY l.id`,
-    )
-    .all(refundId) as RefundLineRow[]
-}
-
 /** The card of the refund list. */
-export function refundSummary(db: Db, r: RefundRow) {
-  const order = orderById(db, r.order_id)!
+export async function refundSummary(db: Kdb, r: RefundRow) {
+  const [order, lines] = await Promise.all([orderById(db, r.order_id), refundLines(db, r.id)])
   return {
     tkNum: r.tk_num,
     id: r.id,
     status: r.status,
     sumTkMoney: toYuan(r.sum_tk_fen),
-    orderBigId: order.id,
-    orderNum: order.order_num,
+    orderBigId: order!.id,
+    orderNum: order!.order_num,
     createTime: r.created_at,
-    tkOrderList: refundLines(db, r.id).map((l) => ({
+    tkOrderList: lines.map((l) => ({
       orderId: l.id,
       goodsId: l.goods_id,
       title: l.title,
@@ -124,8 +121,13 @@ export function refundSummary(db: Db, r: RefundRow) {
 }
 
 /** The refund detail, laid out like the order detail; `amountPayable` is the refund amount. */
-export function refundDetail(db: Db, r: RefundRow) {
-  const order = orderById(db, r.order_id)!
+export async function refundDetail(db: Kdb, r: RefundRow) {
+  const order = (await orderById(db, r.order_id))!
+  const [pickUpPoint, phone, lines] = await Promise.all([
+    pointOf(db, order.pick_up_point_id),
+    contentValue(db, SERVICE_PHONE_ENTRY),
+    refundLines(db, r.id),
+  ])
   return {
     tkNum: r.tk_num,
     id: r.id,
@@ -133,9 +135,9 @@ export function refundDetail(db: Db, r: RefundRow) {
     tkExpirationTime: r.status === OrderStatus.REFUNDING ? r.tk_expiration_time : '',
     tkDetail: r.reason,
     tkTime: r.tk_time ?? '',
-    pickUpPoint: pointOf(db, order.pick_up_point_id),
-    phone: servicePhone(db),
-    usreOrderListVoList: refundLines(db, r.id).map((l) => ({ ...lineRecord(l, false), tkMoney: toYuan(l.tk_money_fen) })),
+    pickUpPoint,
+    phone,
+    usreOrderListVoList: lines.map((l) => ({ ...lineRecord(l, false), tkMoney: toYuan(l.tk_money_fen) })),
     amountPayable: toYuan(r.sum_tk_fen),
     sumTkMoney: toYuan(r.sum_tk_fen),
     orderNum: order.order_num,

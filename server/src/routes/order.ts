@@ -2,8 +2,7 @@
 // another pick-up point, the store owner's collection check and refunds. Each order is the
 // session user's; ids the request carries only pick among that user's own.
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
-import { likeTerm, type Db } from '../db'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import {
   authenticate,
   Id,
@@ -24,14 +23,13 @@ import {
 } from '../http'
 import { parseYuan, toYuan } from '../money'
 import { createOrder } from '../orders/create'
-import { closeUnpaid, collect, sweep } from '../orders/lifecycle'
-import { approvedPoint } from '../orders/pickUpPoints'
-import { payOrder } from '../orders/payment'
-import { lineRecord, orderAmount, orderDetail, orderSummary, refundDetail, refundSummary } from '../orders/records'
+import { changePoint, closeUnpaid, collect, hideOrder, startSweeper, sweep } from '../orders/lifecycle'
+import { payOrder, settleAttempt } from '../orders/payment'
+import { lineRecord, orderAmount, orderDetail, orderSummaries, refundDetail, refundSummary } from '../orders/records'
 import { applyRefund, refundableState } from '../orders/refunds'
-import { LineStatus, move, OrderType, PAID_STATES } from '../orders/states'
-import { linesOf, orderByNum, refundByNum, type OrderRow, type RefundRow } from '../orders/store'
-import { channelPayData, serverOrigin } from '../sandbox/payment'
+import { LineStatus, OrderType, PAID_STATES } from '../orders/states'
+import { linesOf, orderByNum, ordersOfUser, ownOrder, refundByNum, refundsOfUser, type OrderRow } from '../orders/store'
+import type { Kdb } from '../db'
 import { formatDateTime } from '../time'
 import { MAX_LINE_NUMBER } from '../catalogue/limits'
 
@@ -82,37 +80,52 @@ const ThListBody = Obj(PageFields)
 const TkInfoBody = Obj({ tkNum: RequiredText(40, '退款申请不存在') })
 
 /** The buyer's own order (not deleted), or "not found" for any other id. */
-function ownOrder(db: Db, userId: number, id: number): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as OrderRow | undefined
+async function ownOrderOrRefuse(db: Kdb, userId: number, id: number): Promise<OrderRow> {
+  const order = await ownOrder(db, userId, id)
   if (!order) refuse('订单不存在', Status.NOT_FOUND)
   return order
 }
 
+/** The server's own origin as the request reached it (a channel may send the buyer back to it). */
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
 export const orderRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
+  // side by side, so the buyer's session check stays off the channel's notification
+  await app.register(channelNotifyRoutes)
+  await app.register(buyerOrderRoutes)
+}
+
+/** The payment channel's notification: genuine reports settle their attempt, once however often they come. */
+const channelNotifyRoutes: FastifyPluginAsync = async (app) => {
+  const channel = app.payment
+  if (!channel) return
+  app.post(channel.notifyPath, { schema: { body: channel.notifyBody } }, async (req) => {
+    const report = channel.verify(req.body)
+    if (!report.paid) return ok({ result: 'ignored' })
+    return ok({ result: await settleAttempt(app.kdb, app.settings.now(), report.payNo, report.amountFen) })
+  })
+}
+
+const buyerOrderRoutes: FastifyPluginAsync = async (app) => {
+  const { kdb: db, settings } = app
   const now = () => settings.now()
 
   app.addHook('preValidation', authenticate)
   // unpaid orders past their time and goods due at their point move before anything is read
   app.addHook('preHandler', async () => sweep(db, settings))
 
-  let timer: NodeJS.Timeout | undefined
+  let stopSweeper: (() => void) | undefined
   app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      try {
-        sweep(db, settings)
-      } catch (err) {
-        app.log.error({ err }, 'order sweep failed')
-      }
-    }, SWEEP_EVERY_MS)
-    timer.unref()
+    stopSweeper = startSweeper(db, settings, SWEEP_EVERY_MS, (err) => app.log.error({ err }, 'order sweep failed'))
   })
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => stopSweeper?.())
 
   app.post<{ Body: Static<typeof AddBody> }>('/orderBig/addOrderBig', { schema: { body: AddBody } }, async (req) => {
     const user = await requireUser(req)
     const b = req.body
-    const order = createOrder(db, { nowMs: now(), payMinutes: settings.orderPayMinutes }, user.id, {
+    const order = await createOrder(db, { nowMs: now(), payMinutes: settings.orderPayMinutes }, user.id, {
       pickUpPointId: b.pickUpPointId,
       orderType: b.orderType,
       leaveMessage: b.leaveMessage,
@@ -126,85 +139,79 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Static<typeof PayBody> }>('/orderBig/payOrderBig', { schema: { body: PayBody } }, async (req) => {
     const user = await requireUser(req)
-    const result = await payOrder(db, { now, channels: settings.sandbox }, user.id, req.body)
+    const channel = app.payment
+    const result = await payOrder(db, { now, channels: channel !== null }, user.id, req.body)
     if ('paid' in result) {
       // type other than 1: paid, nothing more for the page to do
       return ok({ type: 0, orderNum: result.paid.order_num, status: result.paid.status, data: { status: 0, msg: '支付成功', data: null } })
     }
-    const payData = channelPayData(settings, req.body.payType, result.attempt, result.order, serverOrigin(req))
+    const charge = { payNo: result.attempt.pay_no, orderNum: result.order.order_num, amountFen: result.attempt.channel_fen }
+    const payData = channel!.payData(req.body.payType, charge, originOf(req))
     return ok({ type: 1, orderNum: result.order.order_num, data: { status: 0, msg: '', data: payData } })
   })
 
   // true only for the session user's own order once it has been paid
   app.post<{ Body: Static<typeof OrderNumBody> }>('/orderBig/checkOrder', { schema: { body: OrderNumBody } }, async (req) => {
     const user = await requireUser(req)
-    const order = req.body.orderNum.trim() ? orderByNum(db, req.body.orderNum) : undefined
+    const order = req.body.orderNum.trim() ? await orderByNum(db, req.body.orderNum) : undefined
     return ok(Boolean(order && order.user_id === user.id && PAID_STATES.includes(order.status)))
   })
 
   app.post<{ Body: Static<typeof UpdPointBody> }>('/orderBig/updPickUpPointId', { schema: { body: UpdPointBody } }, async (req) => {
     const user = await requireUser(req)
-    const order = ownOrder(db, user.id, req.body.ordersBigId)
-    move('changePoint', order.status)
-    if (!approvedPoint(db, req.body.pickUpPointId)) refuse('该自提点不存在或暂不可用', Status.NOT_FOUND)
-    db.prepare('UPDATE orders SET pick_up_point_id = ? WHERE id = ? AND status = ?').run(req.body.pickUpPointId, order.id, order.status)
+    const order = await ownOrderOrRefuse(db, user.id, req.body.ordersBigId)
+    await changePoint(db, order.id, req.body.pickUpPointId)
     return ok()
   })
 
   // tabs 1-4 hold the state of the same code; 0 holds every order. Recharges are not goods orders.
   app.post<{ Body: Static<typeof ListBody> }>('/orderBig/userSelectOrderBig', { schema: { body: ListBody } }, async (req) => {
     const user = await requireUser(req)
-    const where = ['o.user_id = ?', 'o.deleted = 0', 'o.order_type <> ?']
-    const params: unknown[] = [user.id, OrderType.RECHARGE]
-    if (req.body.type !== 0) {
-      where.push('o.status = ?')
-      params.push(req.body.type)
-    }
-    for (const word of req.body.title.trim().split(/\s+/).filter(Boolean)) {
-      where.push("EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.title LIKE ? ESCAPE '\\')")
-      params.push(likeTerm(word))
-    }
     const { limit, offset } = pageArgs(req.body)
-    const rows = db
-      .prepare(`SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as OrderRow[]
-    return ok(rows.map((o) => orderSummary(db, o)))
+    const rows = await ordersOfUser(db, user.id, {
+      status: req.body.type,
+      words: req.body.title.trim().split(/\s+/).filter(Boolean),
+      excludeType: OrderType.RECHARGE,
+      limit,
+      offset,
+    })
+    return ok(await orderSummaries(db, rows))
   })
 
   app.post<{ Body: Static<typeof OrderIdBody> }>('/orderBig/obligationInfo', { schema: { body: OrderIdBody } }, async (req) => {
     const user = await requireUser(req)
+    const order = await ownOrderOrRefuse(db, user.id, req.body.orderBigId)
     // the countdowns run from this clock, not the phone's, whatever zone the phone is set to
-    return ok({ ...orderDetail(db, ownOrder(db, user.id, req.body.orderBigId)), serverTime: formatDateTime(now()) })
+    return ok({ ...(await orderDetail(db, order)), serverTime: formatDateTime(now()) })
   })
 
   app.post<{ Body: Static<typeof CancelBody> }>('/orderBig/cancelOrderBig', { schema: { body: CancelBody } }, async (req) => {
     const user = await requireUser(req)
-    const order = ownOrder(db, user.id, req.body.orderBigId)
-    closeUnpaid(db, now(), order.id, 'cancel', req.body.cancellation.trim())
+    const order = await ownOrderOrRefuse(db, user.id, req.body.orderBigId)
+    await closeUnpaid(db, now(), order.id, 'cancel', req.body.cancellation.trim())
     return ok()
   })
 
   // Deletion hides a finished order (collected, cancelled or refunded) from the buyer's lists.
   app.post<{ Body: Static<typeof OrderIdBody> }>('/orderBig/delOrderBig', { schema: { body: OrderIdBody } }, async (req) => {
     const user = await requireUser(req)
-    const order = ownOrder(db, user.id, req.body.orderBigId)
-    move('delete', order.status)
-    db.prepare('UPDATE orders SET deleted = 1 WHERE id = ? AND status = ?').run(order.id, order.status)
+    const order = await ownOrderOrRefuse(db, user.id, req.body.orderBigId)
+    await hideOrder(db, order.id)
     return ok()
   })
 
   app.post<{ Body: Static<typeof ConfirmBody> }>('/orderBig/confirm', { schema: { body: ConfirmBody } }, async (req) => {
     const user = await requireUser(req)
-    const order = collect(db, now(), user.id, req.body.orderNum)
+    const order = await collect(db, now(), user.id, req.body.orderNum)
     return ok({ orderNum: order.order_num, status: order.status })
   })
 
   // the lines that can still be refunded: not under refund and not refunded
   app.post<{ Body: Static<typeof SelectOrdersBody> }>('/orderBig/selectOrders', { schema: { body: SelectOrdersBody } }, async (req) => {
     const user = await requireUser(req)
-    const order = ownOrder(db, user.id, req.body.ordersBigId)
+    const order = await ownOrderOrRefuse(db, user.id, req.body.ordersBigId)
     refundableState(order)
-    const open = linesOf(db, order.id).filter((l) => l.status === LineStatus.NONE || l.status === LineStatus.REFUSED)
+    const open = (await linesOf(db, order.id)).filter((l) => l.status === LineStatus.NONE || l.status === LineStatus.REFUSED)
     return ok(open.map((l) => lineRecord(l, false)))
   })
 
@@ -213,7 +220,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const sent = req.body.tkMoney.trim()
     const tkMoneyFen = sent ? parseYuan(sent) : null
     if (sent && tkMoneyFen === null) refuse('退款金额有误')
-    const refund = applyRefund(db, now(), settings.refundReviewHours, user.id, {
+    const refund = await applyRefund(db, now(), settings.refundReviewHours, user.id, {
       lineIds: idList(req.body.orderIds),
       reason: req.body.cancellation.trim(),
       tkMoneyFen,
@@ -225,14 +232,16 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof ThListBody> }>('/orderBig/userThList', { schema: { body: ThListBody } }, async (req) => {
     const user = await requireUser(req)
     const { limit, offset } = pageArgs(req.body)
-    const rows = db.prepare('SELECT * FROM refunds WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as RefundRow[]
-    return ok(rows.map((r) => refundSummary(db, r)))
+    const rows = await refundsOfUser(db, user.id, limit, offset)
+    const cards = []
+    for (const r of rows) cards.push(await refundSummary(db, r))
+    return ok(cards)
   })
 
   app.post<{ Body: Static<typeof TkInfoBody> }>('/orderBig/tkOrdersInfo', { schema: { body: TkInfoBody } }, async (req) => {
     const user = await requireUser(req)
-    const refund = refundByNum(db, req.body.tkNum)
+    const refund = await refundByNum(db, req.body.tkNum)
     if (!refund || refund.user_id !== user.id) refuse('退款申请不存在', Status.NOT_FOUND)
-    return ok({ ...refundDetail(db, refund), serverTime: formatDateTime(now()) })
+    return ok({ ...(await refundDetail(db, refund)), serverTime: formatDateTime(now()) })
   })
 }

@@ -3,7 +3,7 @@
 import { type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { authenticate, Id, Obj, PageFields, Status, Text, ok, pageArgs, refuse, requireUser, withMsg } from '../http'
-import { approvedPoint, nearbyPoints, placeOf, pointRecord } from '../orders/pickUpPoints'
+import { approvedPoint, nearbyPoints, placeOf, pointRecord, setDefaultPoint } from '../orders/pickUpPoints'
 
 const PlaceFields = { latitude: Text(32), longitude: Text(32) }
 const DefaultBody = Obj(PlaceFields)
@@ -11,7 +11,7 @@ const NearbyQuery = Obj({ ...PlaceFields, ...PageFields })
 const UpdateDefaultBody = Obj({ pickUpPointId: withMsg(Id, '请选择自提点') })
 
 export const pickUpPointRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
+  const { kdb: db } = app
   const signedIn = { preValidation: authenticate }
 
   // the default point with its distance from the place sent, or the empty text when there is none
@@ -20,7 +20,7 @@ export const pickUpPointRoutes: FastifyPluginAsync = async (app) => {
     { ...signedIn, schema: { body: DefaultBody } },
     async (req) => {
       const user = await requireUser(req)
-      const point = user.default_pick_up_point_id === null ? undefined : approvedPoint(db, user.default_pick_up_point_id)
+      const point = user.default_pick_up_point_id === null ? undefined : await approvedPoint(db, user.default_pick_up_point_id)
       return ok(point ? pointRecord(point, placeOf(req.body.latitude, req.body.longitude)) : '')
     },
   )
@@ -31,7 +31,7 @@ export const pickUpPointRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const from = placeOf(req.query.latitude, req.query.longitude)
       const { limit, offset } = pageArgs(req.query)
-      return ok(nearbyPoints(db, from).slice(offset, offset + limit).map((p) => pointRecord(p, from)))
+      return ok((await nearbyPoints(db, from)).slice(offset, offset + limit).map((p) => pointRecord(p, from)))
     },
   )
 
@@ -40,8 +40,7 @@ export const pickUpPointRoutes: FastifyPluginAsync = async (app) => {
     { ...signedIn, schema: { body: UpdateDefaultBody } },
     async (req) => {
       const user = await requireUser(req)
-      if (!approvedPoint(db, req.body.pickUpPointId)) refuse('该自提点不存在或暂不可用', Status.NOT_FOUND)
-      db.prepare('UPDATE users SET default_pick_up_point_id = ? WHERE id = ?').run(req.body.pickUpPointId, user.id)
+      if (!(await setDefaultPoint(db, user.id, req.body.pickUpPointId))) refuse('该自提点不存在或暂不可用', Status.NOT_FOUND)
       return ok()
     },
   )

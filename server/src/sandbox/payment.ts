@@ -8,8 +8,8 @@
 // a fresh buyer account with opening amounts, so a test run has a wallet nobody else spends).
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Db } from '../db'
+import type { FastifyPluginAsync } from 'fastify'
+import type { ChannelCharge, PaymentChannel } from '../adapters'
 import { createUser, phoneTaken, setLoginPasswordHash, setPayPasswordHash } from '../accounts/users'
 import { inTransaction, type Kdb } from '../db'
 import * as ledger from '../wallet/ledger'
@@ -17,20 +17,16 @@ import type { Settings } from '../settings'
 import { Obj, RequiredText, Status, fail, ok, refuse, withMsg } from '../http'
 import { toFen, toYuan } from '../money'
 import { hashPassword } from '../passwords'
+import { DEMO_USERS } from '../seed'
 import { formatDateTime } from '../time'
 import { arriveByNum, sweep } from '../orders/lifecycle'
-import { closeAttempt, settleAttempt } from '../orders/payment'
+import { closeAttempt } from '../orders/payment'
 import { decideRefund } from '../orders/refunds'
 import { PAID_STATES } from '../orders/states'
 import { AttemptStatus, attemptByPayNo, orderById, type AttemptRow, type OrderRow } from '../orders/store'
 
 const NOTIFY_PATH = '/pay/notify/sandbox'
 const NOTIFY_MAX_AGE_MS = 10 * 60_000
-
-/** The server's own origin as the request reached it (the cashier is served by the server). */
-export function serverOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
 
 function hmac(settings: Settings, text: string): string {
   return createHmac('sha256', settings.secrets.paymentNotify).update(text).digest('hex')
@@ -42,21 +38,21 @@ function hmac(settings: Settings, text: string): string {
  * 1: that record; 4: the record as JSON text; 2 and 3: the record with the signed field set
  * of those types; 5 and 8: the cashier address.
  */
-export function channelPayData(settings: Settings, payType: number, attempt: AttemptRow, order: OrderRow, origin: string): unknown {
+function channelPayData(settings: Settings, payType: number, charge: ChannelCharge, origin: string): unknown {
   const provider = payType === 4 || payType === 5 ? 'alipay' : 'wxpay'
-  const cashierUrl = `${origin}/sandbox/pay/cashier?attemptId=${attempt.pay_no}`
+  const cashierUrl = `${origin}/sandbox/pay/cashier?attemptId=${charge.payNo}`
   const record = {
     sandbox: true,
     provider,
-    attemptId: attempt.pay_no,
-    orderNum: order.order_num,
-    amount: toYuan(attempt.channel_fen),
-    subject: `Qilora服务平台订单${order.order_num}`,
+    attemptId: charge.payNo,
+    orderNum: charge.orderNum,
+    amount: toYuan(charge.amountFen),
+    subject: `Qilora服务平台订单${charge.orderNum}`,
     cashierUrl,
   }
   const timestamp = String(Math.floor(settings.now() / 1000))
   const nonce = randomBytes(8).toString('hex')
-  const pkg = `prepay_id=${attempt.pay_no}`
+  const pkg = `prepay_id=${charge.payNo}`
   const sign = hmac(settings, [timestamp, nonce, pkg].join('\n'))
   switch (payType) {
     case 1:
@@ -93,9 +89,6 @@ function validSignature(settings: Settings, n: Notification): boolean {
   return expected.length === given.length && timingSafeEqual(expected, given)
 }
 
-const AttemptId = withMsg(Type.String({ pattern: '^[0-9a-f]{32}$' }), '支付单不存在')
-const AttemptBody = Obj({ attemptId: AttemptId })
-const CashierQuery = Obj({ attemptId: AttemptId })
 const NotifyBody = Obj({
   payNo: Type.String({ maxLength: 64 }),
   amount: Type.Integer({ minimum: 1 }),
@@ -103,6 +96,25 @@ const NotifyBody = Obj({
   timestamp: Type.Integer(),
   sign: Type.String({ maxLength: 128 }),
 })
+
+/** The sandbox cashier as the server's payment channel: its notifications are signed with the notify secret. */
+export function sandboxPayment(settings: Settings): PaymentChannel {
+  return {
+    payData: (payType, charge, origin) => channelPayData(settings, payType, charge, origin),
+    notifyPath: NOTIFY_PATH,
+    notifyBody: NotifyBody,
+    verify(body) {
+      const n = body as Notification
+      if (!validSignature(settings, n)) refuse('签名无效', Status.FORBIDDEN)
+      if (Math.abs(settings.now() - n.timestamp) > NOTIFY_MAX_AGE_MS) refuse('通知已过期', Status.FORBIDDEN)
+      return { payNo: n.payNo, amountFen: n.amount, paid: n.result === 'SUCCESS' }
+    },
+  }
+}
+
+const AttemptId = withMsg(Type.String({ pattern: '^[0-9a-f]{32}$' }), '支付单不存在')
+const AttemptBody = Obj({ attemptId: AttemptId })
+const CashierQuery = Obj({ attemptId: AttemptId })
 const ArriveBody = Obj({ orderNum: RequiredText(40, '请提供订单编号') })
 const Yuan = withMsg(Type.Number({ minimum: 0, maximum: 1_000_000, default: 0 }), '金额有误')
 const BuyerBody = Obj({
@@ -117,8 +129,8 @@ const RefundBody = Obj({
   approve: withMsg(Type.String({ pattern: '^(true|false|1|0|approve|reject)$' }), 'approve 为 true 或 false'),
 })
 
-function attemptOf(db: Db, payNo: string): AttemptRow {
-  const a = attemptByPayNo(db, payNo)
+async function attemptOf(db: Kdb, payNo: string): Promise<AttemptRow> {
+  const a = await attemptByPayNo(db, payNo)
   if (!a) refuse('支付单不存在', Status.NOT_FOUND)
   return a
 }
@@ -138,20 +150,11 @@ function alreadyPaid(order: OrderRow) {
 }
 
 export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
-
-  // The channel's notification: signed, settled once.
-  app.post<{ Body: Static<typeof NotifyBody> }>(NOTIFY_PATH, { schema: { body: NotifyBody } }, async (req) => {
-    const n = req.body as Notification
-    if (!validSignature(settings, n)) return fail('签名无效', Status.FORBIDDEN)
-    if (Math.abs(settings.now() - n.timestamp) > NOTIFY_MAX_AGE_MS) return fail('通知已过期', Status.FORBIDDEN)
-    if (n.result !== 'SUCCESS') return ok({ result: 'ignored' })
-    return ok({ result: settleAttempt(db, settings.now(), n.payNo, n.amount) })
-  })
+  const { kdb: db, settings } = app
 
   app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/confirm', { schema: { body: AttemptBody } }, async (req) => {
-    const a = attemptOf(db, req.body.attemptId)
-    const order = orderById(db, a.order_id)!
+    const a = await attemptOf(db, req.body.attemptId)
+    const order = (await orderById(db, a.order_id))!
     if (a.status === AttemptStatus.PAID) return ok({ paid: true, orderNum: order.order_num })
     if (a.status !== AttemptStatus.WAITING) {
       if (paidElsewhere(order)) return alreadyPaid(order)
@@ -162,40 +165,38 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
     const answer = JSON.parse(res.body) as { status: number; msg: string; data: { result: string } | null }
     if (answer.status !== 0) return fail(answer.msg)
     if (answer.data?.result === 'returned') {
-      const now = orderById(db, a.order_id)!
+      const now = (await orderById(db, a.order_id))!
       return paidElsewhere(now) ? alreadyPaid(now) : fail(RETURNED_MSG)
     }
     return ok({ paid: true, orderNum: order.order_num })
   })
 
   app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/cancel', { schema: { body: AttemptBody } }, async (req) => {
-    const a = closeAttempt(db, req.body.attemptId)
+    const a = await closeAttempt(db, req.body.attemptId)
     return ok({ closed: a.status === AttemptStatus.CLOSED })
   })
 
   // The cashier as a page, for the pay-page payment types (5, 8).
   app.get<{ Querystring: Static<typeof CashierQuery> }>('/sandbox/pay/cashier', { schema: { querystring: CashierQuery } }, async (req, reply) => {
-    const a = attemptOf(db, req.query.attemptId)
-    const order = orderById(db, a.order_id)!
+    const a = await attemptOf(db, req.query.attemptId)
+    const order = (await orderById(db, a.order_id))!
     return reply.type('text/html; charset=utf-8').send(cashierPage(a, order))
   })
 
   app.post<{ Body: Static<typeof ArriveBody> }>('/sandbox/ops/arrive', { schema: { body: ArriveBody } }, async (req) => {
-    sweep(db, settings)
-    const order = arriveByNum(db, settings.now(), req.body.orderNum)
+    await sweep(db, settings)
+    const order = await arriveByNum(db, settings.now(), req.body.orderNum)
     return ok({ orderNum: order.order_num, status: order.status })
   })
 
   // A new buyer with the demo passwords and the given opening amounts, each credited with its bill.
   app.post<{ Body: Static<typeof BuyerBody> }>('/sandbox/ops/buyer', { schema: { body: BuyerBody } }, async (req) => {
     const { balance, discountMoney, jifen, paymentPassword } = req.body
-    // loaded here: the seed itself reads the sandbox's WeChat identities
-    const { DEMO_USERS } = await import('../seed')
     const [loginHash, payHash] = await Promise.all([
       hashPassword(DEMO_USERS.buyer.password),
       paymentPassword ? hashPassword(DEMO_USERS.buyer.paymentPassword) : Promise.resolve(null),
     ])
-    const user = await inTransaction(app.kdb, async (trx) => {
+    const user = await inTransaction(db, async (trx) => {
       const nowMs = settings.now()
       const now = formatDateTime(nowMs)
       const u = await createUser(trx, { phone: await unusedPhone(trx) }, now)
@@ -213,8 +214,8 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Static<typeof RefundBody> }>('/sandbox/ops/refund', { schema: { body: RefundBody } }, async (req) => {
     const approve = ['true', '1', 'approve'].includes(req.body.approve)
-    const refund = decideRefund(db, settings.now(), req.body.id, approve)
-    return ok({ tkNum: refund.tk_num, status: refund.status, orderStatus: orderById(db, refund.order_id)!.status })
+    const refund = await decideRefund(db, settings.now(), req.body.id, approve)
+    return ok({ tkNum: refund.tk_num, status: refund.status, orderStatus: (await orderById(db, refund.order_id))!.status })
   })
 }
 

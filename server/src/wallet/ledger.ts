@@ -38,6 +38,22 @@ export function walletOf(db: Kdb, userId: number): Promise<Wallet> {
   return db.selectFrom('users').select(['balance_fen', 'discount_fen', 'jifen']).where('id', '=', userId).executeTakeFirstOrThrow()
 }
 
+/**
+ * The user's accounts as they stand, held for the rest of the caller's transaction: no other
+ * movement of them commits before it ends, so what is read here may decide what is drawn.
+ * A write that changes nothing takes the row lock on PostgreSQL (waiting for whoever holds
+ * it); a SQLite transaction holds the whole database already.
+ */
+export function heldWallet(db: Kdb, userId: number): Promise<Wallet> {
+  if (!db.isTransaction) throw new Error('heldWallet holds the accounts only inside a transaction')
+  return db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb.ref('balance_fen') }))
+    .where('id', '=', userId)
+    .returning(['balance_fen', 'discount_fen', 'jifen'])
+    .executeTakeFirstOrThrow()
+}
+
 export interface Movement {
   userId: number
   moneyType: MoneyTypeCode
