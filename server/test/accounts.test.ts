@@ -201,8 +201,9 @@ describe('secrets', () => {
     await t.call('/user/loginByPwd?phone=13500000012&pwd=Wr0ng-guess-abc')
 
     // the outbox is the sandbox phone's inbox: everything else must hold no code
-    const tables = (t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sms_outbox'").all() as { name: string }[]).map((r) => r.name)
-    const dump = tables.map((name) => JSON.stringify(t.db.prepare(`SELECT * FROM "${name}"`).all())).join('\n')
+    // PostgreSQL lists the tables of every test's schema: the names are the same
+    const tables = [...new Set((await t.kdb.introspection.getTables()).map((r) => r.name))].filter((name) => name !== 'sms_outbox')
+    const dump = (await Promise.all(tables.map(async (name) => JSON.stringify(await t.rows(`SELECT * FROM "${name}"`))))).join('\n')
     for (const secret of ['Pa55-word-xyz', '975318', code, login.data.uuid]) expect(dump).not.toContain(secret)
 
     const log = t.logLines.join('\n')

@@ -73,9 +73,9 @@ describe('one user never reaches another', () => {
     }
     // by path id or phone: refused; by token alone: acts on B
     expect(results).toEqual({ profile: 403, 'profile save': 0, 'payment password': 1, 'account deletion': 403, feedback: 0 })
-    expect((await findUserById(t.kdb, a.row.id))).toEqual(before)
+    expect(await findUserById(t.kdb, a.row.id)).toEqual(before)
     expect((await findUserById(t.kdb, b.row.id))!.nick_name).toBe('改名')
-    const feedbackOwners = t.db.prepare('SELECT user_id FROM feedback').all()
+    const feedbackOwners = await t.rows('SELECT user_id FROM feedback')
     expect(feedbackOwners).toEqual([{ user_id: b.row.id }])
     // A's session still works
     expect((await t.call({ url: `/user/${a.row.id}`, headers: { token: a.token } })).status).toBe(0)

@@ -54,7 +54,7 @@ describe('SMS codes', () => {
   it('have no provider when the sandbox is off', async () => {
     t = await testApp({ sandbox: false })
     expect(await t.call('/user/sendMsg/13600000004/login')).toMatchObject({ status: 503, msg: '短信服务未配置' })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await t.row('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 })
     for (const url of ['/sandbox/sms/latest?phone=13600000004', '/sandbox/wechat/identities', '/v3/geocode/geo?address=东莞市'])
       expect((await t.call(encodeURI(url))).status).toBe(404)
   })
