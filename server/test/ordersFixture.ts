@@ -4,6 +4,7 @@
 // SQL both engines run.
 import type { InjectOptions } from 'fastify'
 import { hashPassword } from '../src/passwords'
+import type { Data } from '../src/db'
 import type { Settings } from '../src/settings'
 import { form, testApp, type TestApp } from './helpers'
 
@@ -55,10 +56,28 @@ export interface OrderSub {
   ordersList: Array<{ goodsId: number; number: number; goodsRuleId: number }>
 }
 
-export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop> {
+/** The parsed envelope of a call to `t`'s server, signed in with `token`. */
+function callOn(t: TestApp): Shop['call'] {
+  return async (token, method, url, fields = {}, json = false) => {
+    let opts: InjectOptions
+    if (method === 'GET') {
+      opts = { method, url: `${url}?${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}`, headers: { token } }
+    } else if (json) {
+      opts = { method, url, payload: fields as Record<string, unknown>, headers: { token } }
+    } else {
+      const f = form(fields as Record<string, string | number>)
+      opts = { method, url, payload: f.payload, headers: { ...f.headers, token } }
+    }
+    const res = await t.app.inject(opts)
+    return JSON.parse(res.body)
+  }
+}
+
+/** The shop, written into `opts.data` when given (a database another server shares). */
+export async function openShop(overrides: Partial<Settings> = {}, opts: { data?: Data } = {}): Promise<Shop> {
   payHash ??= hashPassword(PAY_PASSWORD)
   const hash = await payHash
-  const t = await testApp(overrides)
+  const t = await testApp(overrides, opts)
   const now = '2024-06-01 10:00:00'
   const goods = (title: string, opts: { points?: boolean; onSale?: boolean; integral?: number } = {}) =>
     t.value<number>(
@@ -137,19 +156,7 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
     await t.exec('UPDATE users SET balance_fen = ?, discount_fen = ?, jifen = ? WHERE id = ?', next.balance, next.discount, next.jifen, userId)
   }
 
-  const call: Shop['call'] = async (token, method, url, fields = {}, json = false) => {
-    let opts: InjectOptions
-    if (method === 'GET') {
-      opts = { method, url: `${url}?${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}`, headers: { token } }
-    } else if (json) {
-      opts = { method, url, payload: fields as Record<string, unknown>, headers: { token } }
-    } else {
-      const f = form(fields as Record<string, string | number>)
-      opts = { method, url, payload: f.payload, headers: { ...f.headers, token } }
-    }
-    const res = await t.app.inject(opts)
-    return JSON.parse(res.body)
-  }
+  const call = callOn(t)
 
   const shop: Shop = {
     t,
@@ -171,20 +178,8 @@ export async function openShop(overrides: Partial<Settings> = {}): Promise<Shop>
     wallet,
     setWallet,
     call,
-    async order(token, sub = {}) {
-      const body: OrderSub = {
-        pickUpPointId: points.a,
-        orderType: 1,
-        leaveMessage: '',
-        sumMoney: 25.8,
-        secKillId: '',
-        goodsRuleId: '',
-        ordersList: [{ goodsId: tea.goodsId, number: 2, goodsRuleId: tea.ruleId }],
-        ...sub,
-      }
-      const r = await call(token, 'POST', '/orderBig/addOrderBig', body as unknown as Record<string, unknown>, true)
-      if (r.status !== 0) throw new Error(`order refused: ${r.msg}`)
-      return r.data.orderNum
+    order(token, sub = {}) {
+      return placeOrder(shop, token, sub)
     },
     orderRow: (orderNum) => t.row('SELECT * FROM orders WHERE order_num = ?', orderNum),
     store: (ruleId) => t.value('SELECT rule_store FROM goods_rules WHERE id = ?', ruleId),
@@ -206,4 +201,27 @@ export function payBody(orderNum: string, p: { payType: number; isBalance?: numb
     balancePayment: 0,
     paymentCode: p.paymentCode ?? '',
   }
+}
+
+/** The same shop seen through another server `t` on its database: calls go to that server. */
+export function shopOn(shop: Shop, t: TestApp): Shop {
+  const other: Shop = { ...shop, t, call: callOn(t), order: (token, sub = {}) => placeOrder(other, token, sub) }
+  return other
+}
+
+/** Creates an order through the shop's server (two teas unless `sub` says otherwise); its orderNum. */
+async function placeOrder(shop: Shop, token: string, sub: Partial<OrderSub>): Promise<string> {
+  const body: OrderSub = {
+    pickUpPointId: shop.points.a,
+    orderType: 1,
+    leaveMessage: '',
+    sumMoney: 25.8,
+    secKillId: '',
+    goodsRuleId: '',
+    ordersList: [{ goodsId: shop.tea.goodsId, number: 2, goodsRuleId: shop.tea.ruleId }],
+    ...sub,
+  }
+  const r = await shop.call(token, 'POST', '/orderBig/addOrderBig', body as unknown as Record<string, unknown>, true)
+  if (r.status !== 0) throw new Error(`order refused: ${r.msg}`)
+  return r.data.orderNum
 }
