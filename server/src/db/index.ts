@@ -10,9 +10,3 @@ export type Db = Database.Database
 export function likeTerm(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
-
-/** An operator content entry (texts and values such as the service phone); '' when never written. */
-export function contentValue(db: Db, id: number): string {
-  const row = db.prepare('SELECT value FROM content_entries WHERE id = ?').get(id) as { value: string } | undefined
-  return row?.value ?? ''
-}
