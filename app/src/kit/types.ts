@@ -192,7 +192,7 @@ export interface QrCodeOptions {
 }
 
 export interface Kit {
-  // navigation (./navigation.ts)
+  // navigation (./nav/stack.ts)
   navigateTo(o: NavigateOptions): void
   redirectTo(o: NavigateOptions): void
   reLaunch(o: NavigateOptions): void

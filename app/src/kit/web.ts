@@ -1,6 +1,6 @@
 // The kit of the web edition: every platform call, in the browser.
 import type { Kit, PaymentAdapter, ShareAdapter, WeixinLoginAdapter } from './types'
-import { activeNavigator, type Navigator } from './navigation'
+import { activeNavigator, type Navigator } from './nav/stack'
 import { getStorageSync, setStorageSync } from './storage'
 import { request, uploadFile } from './request'
 import { getNetworkStatus, onNetworkStatusChange } from './network'

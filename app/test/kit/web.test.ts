@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebKit } from '@/kit/web'
-import { createNavigator } from '@/kit/navigation'
+import { createNavigator } from '@/kit/nav/stack'
 import type { PageRow } from '@/pages'
 import type { PaymentAdapter, PickedPlace, RequestOptions } from '@/kit/types'
 

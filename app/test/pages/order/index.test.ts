@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, useTestKit, type TestKit } from '@/kit/testing'
-import { parseUrl } from '@/kit/navigation'
+import { parseUrl } from '@/kit/nav/url'
 import { resetStore, store } from '@/common/store'
 import OrderList from '@/pages/order/index.vue'
 import { order, orders, routes, sent } from './fixtures'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '@/kit/navigation'
+import { parseUrl } from '@/kit/nav/url'
 import {
   detailActions, detailStateText, detailTimes, lineRefundText, listActions, listState, paidText, paymentUrl, pointPosition, specText,
   type OrderAction,

@@ -1,18 +1,16 @@
-// The page stack of the web edition. Every entry is a live page instance (rendered by
-// shell/PageStack.vue, each under its own key, so the same path can stand twice); pages under
-// the top stay mounted and hidden; tab pages stay alive once opened. The address bar shows
-// the top page as "#/pages/x/y?a=1", and the session history mirrors the stack: history
-// entry `base + i` holds stack[i], so the browser's back button is "go back".
+// The page stack of the web edition and its five navigation kinds. Every entry is a live page
+// instance (rendered by shell/PageStack.vue, each under its own key, so the same path can
+// stand twice); pages under the top stay mounted and hidden; tab pages stay alive once opened.
+// The session history mirrors the stack (./historySync.ts).
 import { markRaw, nextTick, shallowReactive } from 'vue'
-import { PageEvents } from './page'
+import { PageEvents } from '../page'
+import type { NavigateOptions, Query } from '../types'
 import { browserHistory, type HistoryPort } from './history'
-import type { NavigateOptions, Query } from './types'
+import { HistorySync } from './historySync'
+import { PageScroll } from './scroll'
+import { documentVisible, followDocument } from './visibility'
+import { parseUrl, type Target } from './url'
 import { app, findPage, LAUNCH_PAGE, type PageRow } from '@/pages'
-
-export interface Target {
-  path: string
-  query: Query
-}
 
 export interface StackEntry {
   readonly key: number
@@ -34,10 +32,7 @@ export interface StackEntry {
 interface EntryState {
   loaded: boolean
   shown: boolean
-  scrollTop: number
-  /** the content height at which reach-bottom last fired; 0 when armed */
-  atBottom: number
-  scroller: HTMLElement | null
+  scroll: PageScroll
 }
 
 export interface NavigatorOptions {
@@ -51,65 +46,6 @@ export interface NavigatorOptions {
   lifecycle?: boolean
 }
 
-/** How near (px) the bottom of its scroll container a page counts as having reached it. */
-export const REACH_BOTTOM_DISTANCE = 50
-const STATE_KEY = 'qiloraPage'
-
-const decode = (s: string): string => {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
-export function parseQuery(q: string): Query {
-  const out: Query = {}
-  for (const part of q.split('&')) {
-    if (!part) continue
-    const i = part.indexOf('=')
-    const k = decode(i < 0 ? part : part.slice(0, i))
-    if (k) out[k] = i < 0 ? '' : decode(part.slice(i + 1))
-  }
-  return out
-}
-
-/**
- * "/pages/x/y?a=1", "pages/x/y?a=1", or a path relative to the directory of `from`
- * ("detail?id=1" from "pages/product/list").
- */
-export function parseUrl(url: string, from?: string): Target {
-  const i = url.indexOf('?')
-  let path = (i < 0 ? url : url.slice(0, i)).trim()
-  const query = parseQuery(i < 0 ? '' : url.slice(i + 1))
-  if (path.startsWith('/')) path = path.slice(1)
-  else if (from && !path.startsWith('pages/')) {
-    const parts = from.split('/').slice(0, -1)
-    for (const seg of path.split('/')) {
-      if (seg === '..') parts.pop()
-      else if (seg !== '.' && seg) parts.push(seg)
-    }
-    path = parts.join('/')
-  }
-  return { path, query }
-}
-
-export function formatUrl(t: Target): string {
-  const q = Object.entries(t.query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return q ? `${t.path}?${q}` : t.path
-}
-
-/** The page an address's hash names ("#/pages/x/y?a=1"), or null when it names none. */
-export function parseHash(hash: string): Target | null {
-  const h = hash.replace(/^#/, '')
-  if (!/^\/?pages\//.test(h)) return null
-  return parseUrl(h.startsWith('/') ? h : `/${h}`)
-}
-
-const hashOf = (e: StackEntry): string => `#/${formatUrl(e)}`
-
 let seq = 0
 
 export class Navigator {
@@ -122,20 +58,20 @@ export class Navigator {
   private readonly inner = new WeakMap<StackEntry, EntryState>()
   private readonly pages: (path: string) => PageRow | undefined
   private readonly launchPath: string
-  private readonly history: HistoryPort | null
+  private readonly history: HistorySync
   private readonly lifecycle: boolean
-  /** history index of stack[0] */
-  private base = 0
-  /** history index the browser is at */
-  private histIdx = 0
-  /** a history.go of ours has not reported yet */
-  private traversing = false
   private readonly cleanups: Array<() => void> = []
 
   constructor(o: NavigatorOptions = {}) {
     this.pages = o.pages ?? findPage
     this.launchPath = o.launchPath ?? LAUNCH_PAGE
-    this.history = o.history === undefined ? browserHistory() : o.history
+    const stack = this.stack
+    this.history = new HistorySync(o.history === undefined ? browserHistory() : o.history, {
+      stack,
+      popTo: (i) => this.popTo(i),
+      openFromAddress: (t) => this.openFromAddress(t),
+      rebuild: (i, t) => this.rebuild(i, t),
+    })
     this.lifecycle = o.lifecycle ?? typeof document !== 'undefined'
     markRaw(this)
   }
@@ -146,23 +82,29 @@ export class Navigator {
 
   /** Opens the page the address names (with the home page under a non-tab page), or the launch page. */
   launch(): void {
-    const h = this.history
-    if (h) this.cleanups.push(h.listen((s) => this.onPop(s)))
-    if (this.lifecycle) this.followDocument()
-    const target = (h && parseHash(h.hash)) ?? { path: this.launchPath, query: {} }
-    const prev = h ? stateIndex(h.state) : null
+    this.cleanups.push(this.history.listen())
+    if (this.lifecycle) {
+      this.cleanups.push(
+        followDocument({
+          show: () => this.top && this.show(this.top),
+          hide: () => this.top && this.hide(this.top),
+        }),
+      )
+    }
+    const target = this.history.address() ?? { path: this.launchPath, query: {} }
+    const prev = this.history.restoredIndex()
     const e = this.create(target)
     if (prev !== null && prev > 0) {
       // a reload deep in the app's history: the entries behind are the pages opened before
-      this.base = this.histIdx = prev
+      this.history.anchor(prev, true)
       this.put(e)
     } else {
-      this.base = this.histIdx = 0
+      this.history.anchor(0, true)
       if (!e.tab && e.path !== this.launchPath) this.put(this.tabEntry(this.launchPath) ?? this.create({ path: this.launchPath, query: {} }))
       this.put(e)
     }
     this.activate(e)
-    this.sync()
+    this.history.sync()
   }
 
   dispose(): void {
@@ -176,7 +118,7 @@ export class Navigator {
     const e = this.create(t)
     this.put(e)
     this.activate(e)
-    this.sync()
+    this.history.sync()
   }
 
   redirectTo(o: NavigateOptions): void {
@@ -187,7 +129,7 @@ export class Navigator {
     const e = this.create(t)
     this.put(e)
     this.activate(e)
-    this.sync()
+    this.history.sync()
   }
 
   reLaunch(o: NavigateOptions): void {
@@ -197,9 +139,9 @@ export class Navigator {
     this.stack.splice(0)
     const e = this.create(t)
     this.put(e)
-    this.base = 0
+    this.history.anchor(0)
     this.activate(e)
-    this.sync()
+    this.history.sync()
   }
 
   switchTab(o: NavigateOptions): void {
@@ -216,18 +158,18 @@ export class Navigator {
       if (!this.live.includes(e)) this.live.push(e)
       this.activate(e)
     }
-    this.base = 0
-    this.sync()
+    this.history.anchor(0)
+    this.history.sync()
   }
 
   navigateBack(o: { delta?: number } = {}): void {
     const delta = Math.max(1, Math.floor(o.delta ?? 1))
     if (this.stack.length > 1) {
       this.popTo(Math.max(0, this.stack.length - 1 - delta))
-      this.sync()
-    } else if (this.base > 0 && this.history) {
+      this.history.sync()
+    } else if (this.history.back()) {
       // the pages behind were opened before a reload: the history rebuilds them
-      this.history.go(-1)
+      return
     } else if (this.top && !this.top.tab) {
       // nothing behind a page that is not a tab page: go home rather than nowhere
       if (this.pages(this.launchPath)?.tab) this.switchTab({ url: this.launchPath })
@@ -244,7 +186,7 @@ export class Navigator {
     const e = this.top
     if (!e) return
     e.query = Object.freeze({ ...query }) as Query
-    this.sync()
+    this.history.sync()
   }
 
   stopPullDownRefresh(): void {
@@ -256,16 +198,13 @@ export class Navigator {
   }
 
   pageScrollTo(o: { scrollTop: number; duration?: number }): void {
-    const el = this.top && this.state(this.top).scroller
-    if (!el) return
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top: o.scrollTop, behavior: o.duration === 0 ? 'auto' : 'smooth' })
-    else el.scrollTop = o.scrollTop
+    if (this.top) this.state(this.top).scroll.scrollTo(o)
   }
 
   /** whether the entry's bar should offer a back arrow */
   canGoBack(e: StackEntry): boolean {
     const i = this.stack.indexOf(e)
-    return i > 0 || (i === 0 && this.base > 0)
+    return i > 0 || (i === 0 && this.history.hasEntriesBehind())
   }
 
   // ---- called by the host ------------------------------------------------------------
@@ -280,20 +219,13 @@ export class Navigator {
   }
 
   attachScroller(e: StackEntry, el: HTMLElement | null): void {
-    this.state(e).scroller = el
+    this.state(e).scroll.el = el
   }
 
   onScroll(e: StackEntry): void {
     const st = this.state(e)
-    const el = st.scroller
-    if (!el || e !== this.top || !st.shown) return
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
-    // fire once per arrival; content that grew since (a page appended) re-arms it, so the
-    // next page loads even when the reader never left the bottom zone
-    if (near && st.atBottom !== el.scrollHeight) {
-      st.atBottom = el.scrollHeight
-      e.events.fireReachBottom()
-    } else if (!near) st.atBottom = 0
+    if (!st.scroll.el || e !== this.top || !st.shown) return
+    if (st.scroll.arrived()) e.events.fireReachBottom()
   }
 
   /** the pull-down gesture was released past the threshold */
@@ -304,6 +236,33 @@ export class Navigator {
   }
 
   // ---- internals ---------------------------------------------------------------------
+
+  /** back onto stack[index], closing the pages above it */
+  private popTo(index: number): void {
+    while (this.stack.length > index + 1) this.close(this.stack.pop()!)
+    this.activate(this.stack[index])
+  }
+
+  /** opens the page of an address the history moved to, on top of the stack */
+  private openFromAddress(t: Target): void {
+    if (this.pages(t.path)?.tab) return this.switchTab({ url: t.path })
+    if (this.top) this.deactivate(this.top)
+    const e = this.create(t)
+    this.put(e)
+    this.activate(e)
+    this.history.sync()
+  }
+
+  /** back onto an entry from before a reload: the stack becomes that page alone */
+  private rebuild(idx: number, t: Target | null): void {
+    for (const e of [...this.stack].reverse()) this.close(e)
+    this.stack.splice(0)
+    const target = t ?? { path: this.launchPath, query: {} }
+    const e = (this.pages(target.path)?.tab && this.tabEntry(target.path)) || this.create(target)
+    this.put(e)
+    this.history.anchor(idx)
+    this.activate(e)
+  }
 
   private target(o: NavigateOptions): Target {
     return parseUrl(o.url, this.top?.path)
@@ -330,7 +289,7 @@ export class Navigator {
       visible: false,
       refreshing: false,
     })
-    this.inner.set(e, { loaded: false, shown: false, scrollTop: 0, atBottom: 0, scroller: null })
+    this.inner.set(e, { loaded: false, shown: false, scroll: new PageScroll() })
     if (e.tab) this.tabs.set(e.path, e)
     return e
   }
@@ -377,21 +336,16 @@ export class Navigator {
     if (this.tabs.get(e.path) === e) this.tabs.delete(e.path)
   }
 
-  private popTo(index: number): void {
-    while (this.stack.length > index + 1) this.close(this.stack.pop()!)
-    this.activate(this.stack[index])
-  }
-
   private show(e: StackEntry): void {
     const st = this.state(e)
     if (!st.loaded || st.shown || !documentVisible()) return
     st.shown = true
-    const top = st.scrollTop
+    const restore = st.scroll.restorer()
     // the container is displayed again on the next render: put its scroll position back then,
     // and let controls that measured themselves while it was hidden (the fixed bars'
     // placeholders measure on resize) measure again
     void nextTick(() => {
-      if (top && st.scroller) st.scroller.scrollTop = top
+      restore()
       if (typeof window !== 'undefined') window.dispatchEvent(new Event('resize'))
     })
     e.events.fireShow()
@@ -401,117 +355,9 @@ export class Navigator {
     const st = this.state(e)
     if (!st.shown) return
     st.shown = false
-    st.scrollTop = st.scroller?.scrollTop ?? 0
+    st.scroll.save()
     e.events.fireHide()
   }
-
-  private followDocument(): void {
-    const onVisibility = () => {
-      const t = this.top
-      if (!t) return
-      if (document.visibilityState === 'hidden') this.hide(t)
-      else this.show(t)
-    }
-    const onPageShow = (ev: PageTransitionEvent) => {
-      if (ev.persisted && this.top) this.show(this.top)
-    }
-    const onPageHide = () => {
-      if (this.top) this.hide(this.top)
-    }
-    document.addEventListener('visibilitychange', onVisibility)
-    window.addEventListener('pageshow', onPageShow)
-    window.addEventListener('pagehide', onPageHide)
-    this.cleanups.push(() => {
-      document.removeEventListener('visibilitychange', onVisibility)
-      window.removeEventListener('pageshow', onPageShow)
-      window.removeEventListener('pagehide', onPageHide)
-    })
-  }
-
-  /** brings the session history in line with the stack */
-  private sync(): void {
-    const h = this.history
-    if (!h || this.traversing || !this.stack.length) return
-    const want = this.base + this.stack.length - 1
-    if (this.histIdx > want) {
-      this.traversing = true
-      h.go(want - this.histIdx)
-      return
-    }
-    for (let i = this.histIdx; i <= want; i++) {
-      const e = this.stack[i - this.base]
-      if (!e) continue
-      const state = { [STATE_KEY]: i }
-      if (i === this.histIdx) h.replaceState(state, hashOf(e))
-      else h.pushState(state, hashOf(e))
-    }
-    this.histIdx = want
-  }
-
-  private onPop(state: unknown): void {
-    const idx = stateIndex(state)
-    if (this.traversing) {
-      this.traversing = false
-      if (idx !== null) this.histIdx = idx
-      this.sync()
-      return
-    }
-    const h = this.history!
-    if (idx === null) {
-      // an address typed or a link followed inside the app: a new entry after the current one
-      this.histIdx++
-      const t = parseHash(h.hash)
-      if (t) this.openFromAddress(t)
-      else this.sync()
-      return
-    }
-    if (idx < this.histIdx) {
-      this.histIdx = idx
-      const at = idx - this.base
-      if (at >= 0) this.popTo(at)
-      else this.rebuild(idx, parseHash(h.hash))
-      this.sync()
-    } else if (idx === this.histIdx + 1) {
-      this.histIdx = idx
-      const t = parseHash(h.hash)
-      if (t) this.openFromAddress(t)
-      else this.sync()
-    } else if (idx > this.histIdx) {
-      // several steps forward over pages that are gone: stay where the app is
-      this.traversing = true
-      h.go(this.histIdx - idx)
-    } else this.sync()
-  }
-
-  /** opens the page of an address the history moved to, on top of the stack */
-  private openFromAddress(t: Target): void {
-    if (this.pages(t.path)?.tab) return this.switchTab({ url: t.path })
-    if (this.top) this.deactivate(this.top)
-    const e = this.create(t)
-    this.put(e)
-    this.activate(e)
-    this.sync()
-  }
-
-  /** back onto an entry from before a reload: the stack becomes that page alone */
-  private rebuild(idx: number, t: Target | null): void {
-    for (const e of [...this.stack].reverse()) this.close(e)
-    this.stack.splice(0)
-    const target = t ?? { path: this.launchPath, query: {} }
-    const e = (this.pages(target.path)?.tab && this.tabEntry(target.path)) || this.create(target)
-    this.put(e)
-    this.base = idx
-    this.activate(e)
-  }
-}
-
-function stateIndex(state: unknown): number | null {
-  const v = state && typeof state === 'object' ? (state as Record<string, unknown>)[STATE_KEY] : undefined
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null
-}
-
-function documentVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
 }
 
 export function createNavigator(o?: NavigatorOptions): Navigator {
@@ -528,4 +374,3 @@ export function setActiveNavigator(n: Navigator | null): void {
 export function activeNavigator(): Navigator | null {
   return active
 }
-
