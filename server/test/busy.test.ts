@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import { inTransaction } from '../src/db'
 import { dropShared, openTestData, sharedDatabaseName, testApp, TEST_ENGINE, type TestApp } from './helpers'
 
 const BUSY_MS = 400
@@ -65,5 +66,25 @@ describe('a busy database', () => {
       await release()
     }
     expect((await t.call('/user/sendMsg/13600000001/login')).status).toBe(0)
+  })
+})
+
+describe.runIf(TEST_ENGINE === 'sqlite')('transactions at the same moment on SQLite', () => {
+  it('run one after the other on the one connection, each whole', async () => {
+    const data = await openTestData()
+    try {
+      await data.kdb.insertInto('meta').values({ key: 'n', value: '0' }).execute()
+      const bump = () =>
+        inTransaction(data.kdb, async (trx) => {
+          const row = await trx.selectFrom('meta').select('value').where('key', '=', 'n').executeTakeFirstOrThrow()
+          await trx.updateTable('meta').set({ value: String(Number(row.value) + 1) }).where('key', '=', 'n').execute()
+        })
+      await Promise.all(Array.from({ length: 20 }, bump))
+      const n = await data.kdb.selectFrom('meta').select('value').where('key', '=', 'n').executeTakeFirstOrThrow()
+      // a read, then a write that depends on it, inside each: they never interleave
+      expect(n.value).toBe('20')
+    } finally {
+      await data.close()
+    }
   })
 })

@@ -57,8 +57,9 @@ class Statements {
 class Gate {
   owner: Connection | null = null
   #waiting: (() => void)[] = []
-  async free(): Promise<void> {
-    while (this.owner) await new Promise<void>((r) => this.#waiting.push(r))
+  /** resolves at the next release; the caller checks `owner` again itself */
+  next(): Promise<void> {
+    return new Promise<void>((r) => this.#waiting.push(r))
   }
   release(): void {
     this.owner = null
@@ -69,13 +70,15 @@ class Gate {
 }
 
 /**
- * Runs `attempt` until it stops failing on a lock held by another process, pausing between
- * tries without holding anything, until `waitMs` is spent; then refuses as busy.
+ * Runs `attempt` once no other caller's transaction holds the connection, again and again
+ * while it fails on a lock held by another process, pausing between tries without holding
+ * anything, until `waitMs` is spent; then refuses as busy. The gate is checked in the same
+ * synchronous step as the attempt, so two callers woken together never both go in.
  */
-async function patiently<T>(waitMs: number, before: () => Promise<void>, attempt: () => T): Promise<T> {
+async function patiently<T>(waitMs: number, gate: Gate, self: Connection, attempt: () => T): Promise<T> {
   const deadline = Date.now() + waitMs
   for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
-    await before()
+    while (gate.owner && gate.owner !== self) await gate.next()
     try {
       return attempt()
     } catch (e) {
@@ -108,13 +111,14 @@ class Connection implements DatabaseConnection {
   async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
     // inside its own transaction the write lock is already this connection's (BEGIN IMMEDIATE)
     if (this.#gate.owner === this) return this.run<R>(q)
-    return patiently(this.#opts.busyWaitMs, () => this.#gate.free(), () => this.run<R>(q))
+    return patiently(this.#opts.busyWaitMs, this.#gate, this, () => this.run<R>(q))
   }
 
   async begin(): Promise<void> {
     await patiently(
       this.#opts.busyWaitMs,
-      () => this.#gate.free(),
+      this.#gate,
+      this,
       () => {
         this.run(CompiledQuery.raw('BEGIN IMMEDIATE'))
         this.#gate.owner = this
