@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { inTransaction } from '../src/db'
 import { dropShared, openTestData, sharedDatabaseName, testApp, TEST_ENGINE, type TestApp } from './helpers'
 
-const BUSY_MS = 400
+// long enough that a plain read beside the waiting write is sure to answer first, even on a loaded machine
+const BUSY_MS = 1500
 
 /** Holds the write side of the database until released, as another process or session would. */
 async function holdWrites(name: string): Promise<() => Promise<void>> {
