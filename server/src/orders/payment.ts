@@ -69,7 +69,7 @@ export interface PayRequest {
 
 export interface PayEnv {
   now: () => number
-  /** the sandbox channel is there; without it a channel part is refused */
+  /** a payment channel is set up; without one a channel part is refused */
   channels: boolean
 }
 

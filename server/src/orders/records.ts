@@ -50,10 +50,7 @@ function summaryOf(o: OrderRow, lines: LineRow[]) {
 
 /** The order cards of the order list, their lines read at once. */
 export async function orderSummaries(db: Kdb, orders: OrderRow[]) {
-  const lines = await linesOfOrders(
-    db,
-    orders.map((o) => o.id),
-  )
+  const lines = await linesOfOrders(db, orders.map((o) => o.id))
   return orders.map((o) => summaryOf(o, lines.get(o.id) ?? []))
 }
 

@@ -1,8 +1,9 @@
 // The sandbox payment channel: a cashier that stands in for WeChat Pay and Alipay.
 // payOrderBig answers the channel data below; the app's sandbox adapter shows the amount and
 // settles with POST /sandbox/pay/confirm {attemptId} or POST /sandbox/pay/cancel {attemptId}.
-// Confirming makes the channel's signed notification to POST /pay/notify/sandbox, the route
-// that marks the order paid (once, however often it is told); it answers { paid: true }, or
+// Confirming makes the channel's signed notification to POST /pay/notify/sandbox, the
+// notification route of the server's payment channel (this one, while SANDBOX is on), which
+// marks the order paid once, however often it is told; it answers { paid: true }, or
 // { paid: false, alreadyPaid: true } when the order had been paid another way meanwhile.
 // Also here: the operator's moves that no app page makes (goods at the point, refund decisions,
 // a fresh buyer account with opening amounts, so a test run has a wallet nobody else spends).
