@@ -19,7 +19,13 @@ export default defineConfig(({ mode }) => ({
       resolvers: [VantResolver({ importStyle: mode !== 'test' })],
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      // the API contract: the app takes its types (and the plain code tables), never its schemas
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+    },
+  },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: {
     proxy: {
