@@ -55,10 +55,8 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
     },
   })
 
-  const db = data.sqlite!
   app.decorate('data', data)
   app.decorate('kdb', data.kdb)
-  app.decorate('db', db)
   app.decorate('settings', settings)
   const adapters: Adapters = {
     ...(settings.sandbox

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Data, Db, Kdb } from './db'
+import type { Data, Kdb } from './db'
 import type { Settings } from './settings'
 import { USER_ACTIVE, findUserById, type UserRow } from './accounts/users'
 import { createSession, sessionOf } from './accounts/sessions'
@@ -9,7 +9,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     data: Data
     kdb: Kdb
-    db: Db
     settings: Settings
   }
   interface FastifyRequest {

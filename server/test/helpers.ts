@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../src/app'
 import { sql } from 'kysely'
 import { openSession } from '../src/auth'
-import { openData, type Data, type Db, type Engine, type Kdb } from '../src/db'
+import { openData, type Data, type Engine, type Kdb } from '../src/db'
 import { createUser, type UserRow } from '../src/accounts/users'
 import { makeSettings, type Settings } from '../src/settings'
 
@@ -14,7 +14,6 @@ export interface TestApp extends RawSql {
   app: FastifyInstance
   data: Data
   kdb: Kdb
-  db: Db
   settings: Settings
   /** the injected clock: set `clock.now` or call `advance(ms)` */
   clock: { now: number }
@@ -113,8 +112,6 @@ export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: 
     ...overrides,
   })
   const data = opts.data ?? (await openTestData())
-  // SQLite only: code and tests not yet on the data layer
-  const db = data.sqlite!
   const logLines: string[] = []
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -128,7 +125,6 @@ export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: 
     app,
     data,
     kdb: data.kdb,
-    db,
     settings,
     clock,
     advance: (ms) => {

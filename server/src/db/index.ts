@@ -1,10 +1,5 @@
-import type Database from 'better-sqlite3'
-
 export { openData, migrate, inTransaction, type Data, type Kdb, type Ktx, type Engine, type Schema } from './data'
 export { BusyError, isBusyError } from './busy'
-
-/** The SQLite connection under the data layer, for code that has not moved onto it yet. */
-export type Db = Database.Database
 
 /** A LIKE pattern that finds `term` anywhere, its wildcards matched literally (use with ESCAPE '\\'). */
 export function likeTerm(term: string): string {
