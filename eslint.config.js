@@ -36,6 +36,25 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'navigator'],
     },
   },
+  // the kit imports nothing of the app: what it needs of it (the page table, the build
+  // settings) comes in from main.ts. One block per folder depth, so a relative import may
+  // move within the kit but never climb out of it.
+  ...[0, 1, 2].map((depth) => ({
+    files: [`app/src/kit/${'*/'.repeat(depth)}*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', `${'../'.repeat(depth + 1)}*`],
+              message: 'The kit imports nothing of the app: take it as an option where main.ts makes the kit.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'scripts/**/*.mjs', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },

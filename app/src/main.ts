@@ -1,5 +1,6 @@
-// Launch: the web kit, the shared members of every page ($http, $store, $is_bang), the
-// device information (not awaited), the hidden platform tab bar, then the first page.
+// Launch: the web kit (given the page table and the build settings it works with), the shared
+// members of every page ($http, $store, $is_bang), the device information (not awaited), the
+// hidden platform tab bar, then the first page.
 import { createApp } from 'vue'
 import { installKit, kit } from '@/kit'
 import { createWebKit } from '@/kit/web'
@@ -8,14 +9,16 @@ import { createNavigator, setActiveNavigator } from '@/kit/nav/stack'
 import '@/kit/vant-styles'
 import './styles/theme.css'
 import { http } from '@/common/http'
+import { apiBase, geoBase, geoKey } from '@/common/settings'
 import { store } from '@/common/store'
 import { initDevice, isBang } from '@/common/device'
+import { app as registered, findPage, LAUNCH_PAGE } from './pages'
 import App from './App.vue'
 
-const nav = createNavigator()
+const nav = createNavigator({ pages: findPage, launchPath: LAUNCH_PAGE, appName: registered.name })
 setActiveNavigator(nav)
 // the reference server's stand-ins for payment, WeChat and place search, unless built without
-installKit(createWebKit(import.meta.env.VITE_SANDBOX === '0' ? {} : sandboxAdapters()))
+installKit(createWebKit(import.meta.env.VITE_SANDBOX === '0' ? {} : sandboxAdapters({ apiBase, geoBase, geoKey })))
 
 const app = createApp(App, { nav })
 app.config.globalProperties.$http = http

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { sandboxPayment } from '@/kit/sandbox/payment'
+import { createSandboxPayment } from '@/kit/sandbox/payment'
+
+const sandboxPayment = createSandboxPayment('')
 
 const RECORD = { sandbox: true, attemptId: 'a'.repeat(32), orderNum: 'N1', amount: 12.5, subject: '订单N1', provider: 'wxpay' }
 

@@ -2,7 +2,7 @@
 // instance (rendered by shell/PageStack.vue, each under its own key, so the same path can
 // stand twice); pages under the top stay mounted and hidden; tab pages stay alive once opened.
 // The session history mirrors the stack (./historySync.ts).
-import { markRaw, nextTick, shallowReactive } from 'vue'
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { PageEvents } from '../page'
 import type { NavigateOptions, Query } from '../types'
 import { browserHistory, type HistoryPort } from './history'
@@ -10,7 +10,17 @@ import { HistorySync } from './historySync'
 import { PageScroll } from './scroll'
 import { documentVisible, followDocument } from './visibility'
 import { parseUrl, type Target } from './url'
-import { app, findPage, LAUNCH_PAGE, type PageRow } from '@/pages'
+
+/** What the stack needs of a row of the app's page table. */
+export interface RegisteredPage {
+  path: string
+  /** names the browser tab while the page is on top */
+  title: string
+  pullDownRefresh: boolean
+  tab: boolean
+  /** the page's component; absent while the page is not built (the host shows a stand-in) */
+  component?: () => Promise<{ default: Component }>
+}
 
 export interface StackEntry {
   readonly key: number
@@ -18,7 +28,7 @@ export interface StackEntry {
   /** the query the address shows; the page may replace it in place (setPageQuery) */
   query: Query
   /** the registered row; undefined for an unknown path */
-  readonly row: PageRow | undefined
+  readonly row: RegisteredPage | undefined
   readonly events: PageEvents
   readonly tab: boolean
   /** mounted: set the first time the entry is the top page, and kept */
@@ -36,10 +46,12 @@ interface EntryState {
 }
 
 export interface NavigatorOptions {
-  /** the page table lookup (default: the app's) */
-  pages?: (path: string) => PageRow | undefined
-  /** the page opened when the address names none (default: the launch page) */
-  launchPath?: string
+  /** the app's page table: the row registered under a path */
+  pages: (path: string) => RegisteredPage | undefined
+  /** the page opened when the address names none */
+  launchPath: string
+  /** names the browser tab while a page without a title of its own is on top */
+  appName?: string
   /** the session history to mirror (default: the browser's); null keeps none */
   history?: HistoryPort | null
   /** follow the document's visibility and back-forward-cache restores (default: true) */
@@ -56,15 +68,17 @@ export class Navigator {
 
   private readonly tabs = new Map<string, StackEntry>()
   private readonly inner = new WeakMap<StackEntry, EntryState>()
-  private readonly pages: (path: string) => PageRow | undefined
+  private readonly pages: (path: string) => RegisteredPage | undefined
   private readonly launchPath: string
+  private readonly appName: string
   private readonly history: HistorySync
   private readonly lifecycle: boolean
   private readonly cleanups: Array<() => void> = []
 
-  constructor(o: NavigatorOptions = {}) {
-    this.pages = o.pages ?? findPage
-    this.launchPath = o.launchPath ?? LAUNCH_PAGE
+  constructor(o: NavigatorOptions) {
+    this.pages = o.pages
+    this.launchPath = o.launchPath
+    this.appName = o.appName ?? ''
     const stack = this.stack
     this.history = new HistorySync(o.history === undefined ? browserHistory() : o.history, {
       stack,
@@ -312,7 +326,7 @@ export class Navigator {
     e.rendered = true
     e.visible = true
     e.events.isTop = true
-    if (typeof document !== 'undefined') document.title = e.row?.title || app.name
+    if (typeof document !== 'undefined') document.title = e.row?.title || this.appName
     this.show(e)
   }
 
@@ -360,7 +374,7 @@ export class Navigator {
   }
 }
 
-export function createNavigator(o?: NavigatorOptions): Navigator {
+export function createNavigator(o: NavigatorOptions): Navigator {
   return new Navigator(o)
 }
 

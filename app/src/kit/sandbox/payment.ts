@@ -7,7 +7,6 @@
 import type { PaymentAdapter, PaymentRequest, PaymentResult } from '../types'
 import { request } from '../request'
 import { openSheet } from '../overlay'
-import { apiBase } from '@/common/settings'
 import CashierSheet from './CashierSheet.vue'
 
 /** The sandbox's payment record, as the charge reply hands it over (object or JSON text). */
@@ -48,8 +47,11 @@ export function sandboxRecord(orderInfo: unknown): SandboxPayRecord | null {
   }
 }
 
-/** Settles the attempt; resolves with the server's answer when it took it, rejects with its message. */
-export async function settleSandboxAttempt(attemptId: string, action: 'confirm' | 'cancel'): Promise<unknown> {
+/**
+ * Settles the attempt at the sandbox of the server at `apiBase`; resolves with the server's
+ * answer when it took it, rejects with its message.
+ */
+export async function settleSandboxAttempt(apiBase: string, attemptId: string, action: 'confirm' | 'cancel'): Promise<unknown> {
   const res = await request({
     url: `${apiBase}/sandbox/pay/${action}`,
     method: 'POST',
@@ -70,7 +72,8 @@ export function confirmResult(data: unknown): PaymentResult {
   return data && typeof data === 'object' && (data as { alreadyPaid?: unknown }).alreadyPaid === true ? { alreadyPaid: true } : {}
 }
 
-export const sandboxPayment: PaymentAdapter = {
+/** The payment channels of the sandbox of the server at `apiBase` ('' = the app's own origin). */
+export const createSandboxPayment = (apiBase: string): PaymentAdapter => ({
   async requestPayment(req: PaymentRequest): Promise<PaymentResult> {
     const record = sandboxRecord(req.orderInfo)
     if (!record) throw new Error('not a sandbox payment')
@@ -79,12 +82,12 @@ export const sandboxPayment: PaymentAdapter = {
       record,
       provider: req.provider,
       signal: req.signal,
-      confirm: async () => confirmResult(await settleSandboxAttempt(record.attemptId, 'confirm')),
+      confirm: async () => confirmResult(await settleSandboxAttempt(apiBase, record.attemptId, 'confirm')),
       // leaving the cashier closes the attempt, so a later payment starts a fresh one
-      cancel: () => settleSandboxAttempt(record.attemptId, 'cancel').then(
+      cancel: () => settleSandboxAttempt(apiBase, record.attemptId, 'cancel').then(
         () => {},
         () => {},
       ),
     })
   },
-}
+})

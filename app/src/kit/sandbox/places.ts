@@ -4,7 +4,6 @@
 import type { PickedPlace } from '../types'
 import type { PlaceSearch } from '../location'
 import { encodeFields, request } from '../request'
-import { geoBase, geoKey } from '@/common/settings'
 
 /** the picker waits this long for the service before it shows "nothing found" */
 const SEARCH_TIMEOUT = 15000
@@ -26,7 +25,8 @@ export function placeFromPoi(p: Poi): PickedPlace | null {
   return { name, address: text(p.address) || name, latitude: lat, longitude: lng }
 }
 
-export const sandboxPlaceSearch: PlaceSearch = async (keyword, near) => {
+/** The search over the geocoding service at `geoBase` ('' = the app's own origin), with its key. */
+export const createSandboxPlaceSearch = (geoBase: string, geoKey: string): PlaceSearch => async (keyword, near) => {
   const query = encodeFields({
     keywords: keyword,
     key: geoKey,

@@ -5,7 +5,6 @@
 import type { WeixinAuthResult, WeixinLoginAdapter } from '../types'
 import { request } from '../request'
 import { openSheet } from '../overlay'
-import { apiBase } from '@/common/settings'
 import WeixinIdentitySheet from './WeixinIdentitySheet.vue'
 
 /** A test identity as GET /sandbox/wechat/identities lists it. */
@@ -18,7 +17,7 @@ export interface SandboxIdentity {
 
 const SANDBOX_TIMEOUT = 15000
 
-async function sandboxCall<T>(path: string, method: 'GET' | 'POST' = 'GET', data?: Record<string, unknown>): Promise<T> {
+async function sandboxCall<T>(apiBase: string, path: string, method: 'GET' | 'POST' = 'GET', data?: Record<string, unknown>): Promise<T> {
   const res = await request({
     url: apiBase + path,
     method,
@@ -33,13 +32,14 @@ async function sandboxCall<T>(path: string, method: 'GET' | 'POST' = 'GET', data
   return env.data as T
 }
 
-export const sandboxWeixin: WeixinLoginAdapter = {
+/** WeChat sign-in through the sandbox of the server at `apiBase` ('' = the app's own origin). */
+export const createSandboxWeixin = (apiBase: string): WeixinLoginAdapter => ({
   async login(): Promise<WeixinAuthResult> {
-    const identities = await sandboxCall<SandboxIdentity[]>('/sandbox/wechat/identities')
+    const identities = await sandboxCall<SandboxIdentity[]>(apiBase, '/sandbox/wechat/identities')
     if (!Array.isArray(identities) || identities.length === 0) throw new Error('the sandbox has no WeChat identities')
     const who = await openSheet<SandboxIdentity>(WeixinIdentitySheet, { identities })
-    const record = await sandboxCall<WeixinAuthResult>('/sandbox/wechat/authorize', 'POST', { identity: who.identity })
+    const record = await sandboxCall<WeixinAuthResult>(apiBase, '/sandbox/wechat/authorize', 'POST', { identity: who.identity })
     if (!record || typeof record !== 'object') throw new Error('the sandbox answered no authorisation record')
     return record
   },
-}
+})
