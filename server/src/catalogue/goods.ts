@@ -3,6 +3,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { inTransaction, likeTerm, type Kdb, type Schema } from '../db'
 import { formatDate, formatDateTime } from '../time'
+import { prepared } from './prepared'
 
 /** A goods row with its figures; points goods carry their prices in points. */
 export interface GoodsRow {
@@ -86,13 +87,10 @@ const SUMMARY_COLUMNS = [
 
 const DETAIL_COLUMNS = [...SUMMARY_COLUMNS, 'g.img', 'g.sum_sales', 'g.hint', 'g.descrition', 'g.integral', 'g.end_hour', 'g.on_sale'] as const
 
-export function findGoods(db: Kdb, id: number): Promise<GoodsRow | undefined> {
-  return db
-    .selectFrom('goods as g')
-    .select(DETAIL_COLUMNS)
-    .select(sumStore)
-    .where('g.id', '=', id)
-    .executeTakeFirst()
+const goodsById = prepared((db: Kdb, id: number) => db.selectFrom('goods as g').select(DETAIL_COLUMNS).select(sumStore).where('g.id', '=', id))
+
+export async function findGoods(db: Kdb, id: number): Promise<GoodsRow | undefined> {
+  return (await goodsById(db, id))[0]
 }
 
 /** Whether the goods is there and on sale. */
@@ -101,14 +99,17 @@ export async function goodsOnSale(db: Kdb, id: number): Promise<boolean> {
   return g?.on_sale === 1
 }
 
-export function rulesOf(db: Kdb, goodsId: number): Promise<RuleRow[]> {
-  return db
+const rulesByGoods = prepared((db: Kdb, goodsId: number) =>
+  db
     .selectFrom('goods_rules')
     .select(['id', 'goods_id', 'weight', 'rule_value', 'price_fen', 'points_price', 'rule_store', 'status', 'rule_img'])
     .where('goods_id', '=', goodsId)
     .orderBy('sort')
-    .orderBy('id')
-    .execute()
+    .orderBy('id'),
+)
+
+export function rulesOf(db: Kdb, goodsId: number): Promise<RuleRow[]> {
+  return rulesByGoods(db, goodsId)
 }
 
 /**
@@ -155,44 +156,72 @@ export interface PageArgs {
   offset: number
 }
 
-function where(f: GoodsFilter) {
-  return (eb: GoodsScope) => {
+const SORT_COLUMNS = { createAt: 'g.created_at', sales: 'g.sales', price: 'g.price_fen' } as const
+
+/** What decides the text of a list's queries; the goods type and the title terms are values. */
+interface ListShape {
+  points: boolean
+  home: boolean
+  recommend: boolean
+  typed: boolean
+  order: GoodsOrder
+}
+
+function selection(db: Kdb, f: ListShape, typeId: number, terms: string[]) {
+  return db.selectFrom('goods as g').where((eb) => {
     const all: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1), eb('g.is_jifen_goods', '=', f.points ? 1 : 0)]
     if (f.home) all.push(eb('g.is_home', '=', 1))
     if (f.recommend) all.push(eb('g.is_recommend', '=', 1))
-    if (f.typeId != null) all.push(eb('g.type_id', '=', f.typeId))
-    for (const w of f.words ?? []) all.push(sql<SqlBool>`lower(${eb.ref('g.title')}) LIKE lower(${likeTerm(w)}) ESCAPE '\\'`)
+    if (f.typed) all.push(eb('g.type_id', '=', typeId))
+    // lower() on both sides: PostgreSQL's LIKE tells case apart, SQLite's does not
+    for (const term of terms) all.push(sql<SqlBool>`lower(${eb.ref('g.title')}) LIKE lower(${term}) ESCAPE '\\'`)
     return eb.and(all)
-  }
+  })
 }
 
-const SORT_COLUMNS = { createAt: 'g.created_at', sales: 'g.sales', price: 'g.price_fen' } as const
+function pageQueries(f: ListShape) {
+  const { order } = f
+  const count = prepared((db: Kdb, typeId: number, ...terms: string[]) =>
+    selection(db, f, typeId, terms).select((eb) => eb.fn.countAll<number>().as('n')),
+  )
+  const rows = prepared((db: Kdb, limit: number, offset: number, typeId: number, ...terms: string[]) => {
+    let q = selection(db, f, typeId, terms).select(SUMMARY_COLUMNS).select(sumStore)
+    if (order === 'home') {
+      q = q.orderBy('g.sort', 'desc').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
+    } else {
+      const column = order.sort === 'price' && f.points ? 'g.points_price' : SORT_COLUMNS[order.sort]
+      q = q.orderBy(column, order.dir).orderBy('g.id', order.dir)
+    }
+    return q.limit(limit).offset(offset)
+  })
+  return { count, rows }
+}
+
+// one pair of queries per shape of list; searches of many words are rare and built each time
+const MAX_KEPT_TERMS = 4
+const pageShapes = new Map<string, ReturnType<typeof pageQueries>>()
 
 /** A page of goods summaries and the size of the whole selection. */
 export async function goodsPage(db: Kdb, f: GoodsFilter, order: GoodsOrder, page: PageArgs): Promise<{ rows: GoodsSummaryRow[]; total: number }> {
-  const counted = await db
-    .selectFrom('goods as g')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(where(f))
-    .executeTakeFirstOrThrow()
-  let q = db.selectFrom('goods as g').select(SUMMARY_COLUMNS).select(sumStore).where(where(f))
-  if (order === 'home') {
-    q = q.orderBy('g.sort', 'desc').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
-  } else {
-    const column = order.sort === 'price' && f.points ? 'g.points_price' : SORT_COLUMNS[order.sort]
-    q = q.orderBy(column, order.dir).orderBy('g.id', order.dir)
+  const terms = (f.words ?? []).map(likeTerm)
+  const shape: ListShape = { points: f.points, home: !!f.home, recommend: !!f.recommend, typed: f.typeId != null, order }
+  const key = JSON.stringify([shape, terms.length])
+  let queries = pageShapes.get(key)
+  if (!queries) {
+    queries = pageQueries(shape)
+    if (terms.length <= MAX_KEPT_TERMS) pageShapes.set(key, queries)
   }
-  const rows = await q.limit(page.limit).offset(page.offset).execute()
+  const typeId = f.typeId ?? 0
+  const [counted] = await queries.count(db, typeId, ...terms)
+  const rows = await queries.rows(db, page.limit, page.offset, typeId, ...terms)
   return { rows, total: Number(counted.n) }
 }
 
-export function advertsOf(db: Kdb, type: number) {
-  return db.selectFrom('adverts').select(['id', 'img_url', 'link_url']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
-}
+export const advertsOf = prepared((db: Kdb, type: number) =>
+  db.selectFrom('adverts').select(['id', 'img_url', 'link_url']).where('type', '=', type).orderBy('sort').orderBy('id'),
+)
 
-export function goodsTypes(db: Kdb) {
-  return db.selectFrom('goods_types').select(['id', 'name', 'img', 'link_url']).orderBy('sort').orderBy('id').execute()
-}
+export const goodsTypes = prepared((db: Kdb) => db.selectFrom('goods_types').select(['id', 'name', 'img', 'link_url']).orderBy('sort').orderBy('id'))
 
 /** The most searched popular words. */
 export async function popularWords(db: Kdb, count: number): Promise<string[]> {
