@@ -18,9 +18,6 @@ import { goodsDetail, goodsSummary, ruleRecord } from '../catalogue/records'
 import type { Kdb } from '../db'
 import { Id, Obj, OptIdText, PageFields, Status, Text, ok, optId, optionalUser, pageArgs, pageReply, refuse, withMsg } from '../http'
 
-// the orders still name the rows here
-export type { GoodsRow, RuleRow } from '../catalogue/goods'
-
 // ---- schemas ----
 
 export const SortFields = {
