@@ -56,6 +56,21 @@ export default tseslint.config(
     },
   })),
   {
+    // the theme colour lives in styles/theme.ts (and theme.css, which scripts/check-theme.mjs
+    // guards with the templates and styles): scripts import THEME
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/styles/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/#5ccc3d|rgba?\\(\\s*92(\\s*,\\s*|\\s+)204(\\s*,\\s*|\\s+)61\\b/i]`,
+          message: 'The theme colour is written out: import THEME from @/styles/theme.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'scripts/**/*.mjs', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -2,6 +2,7 @@
 // tab registry and the app's identity. A page is built when app/src/pages/<path>.vue exists:
 // it is then loaded as its own chunk; every other registered path opens the placeholder page.
 import type { Component } from 'vue'
+import { THEME } from '@/styles/theme'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -22,7 +23,7 @@ export const app = {
   versionName: '1.0.2',
   versionCode: 3,
   launchPage: 'pages/index/index',
-  theme: '#5CCC3D',
+  theme: THEME,
   window: {
     navigationBarTextStyle: 'black',
     navigationBarBackgroundColor: '#FFFFFF',
@@ -108,7 +109,7 @@ export type PagePath = (typeof rows)[number][0]
 /** The tab registry: these five are the tab pages (kept alive, reached by switch to tab or relaunch). */
 export const tabBar = {
   color: '#46454a',
-  selectedColor: '#5CCC3D',
+  selectedColor: THEME,
   backgroundColor: '#ffffff',
   height: '50px',
   list: [

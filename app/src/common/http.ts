@@ -4,6 +4,7 @@
 import { kit } from '@/kit'
 import { store } from './store'
 import { TOKEN } from './storageKeys'
+import { THEME } from '@/styles/theme'
 
 export type Method = 'GET' | 'POST'
 export interface HttpOptions {
@@ -14,7 +15,6 @@ export interface HttpOptions {
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 export const JSON_OPTS: Readonly<HttpOptions> = Object.freeze({ contentType: 'application/json' })
 export const TIMEOUT_MS = 60000
-export const THEME = '#5CCC3D'
 
 /** Replies that mean the session is missing or no longer valid. */
 const SESSION_FAILURES = new Set([-102, -136, -2006])

@@ -2,7 +2,8 @@
 // they are offered (the chosen text is sent unchanged as `cancellation`), and the
 // cancellation itself once the popup has given a reason.
 import { kit } from '@/kit'
-import { http, THEME } from '@/common/http'
+import { http } from '@/common/http'
+import { THEME } from '@/styles/theme'
 
 export const CANCEL_REASONS: readonly string[] = Object.freeze(['商品无货', '不想要了', '商品信息选择错误', '多拍', '其它原因'])
 

@@ -1,5 +1,6 @@
 // Drawing of the product poster on an off-screen canvas. Sizes are poster units; the canvas
 // is drawn at twice that for sharp text on phone screens.
+import { THEME } from '@/styles/theme'
 
 export interface PosterInput {
   cover: string
@@ -25,7 +26,6 @@ const COVER = POSTER_WIDTH - PAD * 2
 const QR = 170
 const FONT = "'PingFang SC', 'Hiragino Sans GB', 'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', 'Microsoft Yahei', sans-serif"
 const PRICE_COLOR = '#f2453d'
-const THEME = '#5CCC3D'
 
 /** Splits `text` into at most `max` lines of `width`; a cut last line ends in "…". */
 export function wrapText(measure: (t: string) => number, text: string, width: number, max: number): string[] {

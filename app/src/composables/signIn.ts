@@ -1,7 +1,7 @@
 // The signed-in guard in front of actions that need a user.
 import { kit } from '@/kit'
 import { LOGIN, isSignedIn } from '@/common/session'
-import { THEME } from '@/common/http'
+import { THEME } from '@/styles/theme'
 
 /** The "去登录" question; confirming opens the login page. `content` is the asking page's wording. */
 export function askToSignIn(content = '你还未登录~'): void {

@@ -2,7 +2,8 @@
 // the steps the paying pages share (the password gate, the "支付成功" finish).
 import { onUnmounted } from 'vue'
 import { kit, onUnload, usePage } from '@/kit'
-import { http, JSON_OPTS, THEME } from '@/common/http'
+import { http, JSON_OPTS } from '@/common/http'
+import { THEME } from '@/styles/theme'
 import { store } from '@/common/store'
 import { readUserParams } from '@/common/storageKeys'
 
