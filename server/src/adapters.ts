@@ -30,9 +30,9 @@ export interface ObjectStorage {
   put(name: string, bytes: Buffer): Promise<void>
   /**
    * Answers the object under `name` as `mime`, with ranges and revalidation as a file server
-   * does; null (nothing sent) when there is none.
+   * does; false (nothing sent) when there is none.
    */
-  serve(name: string, mime: string, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | null>
+  serve(name: string, mime: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean>
   /** what the scope of the serving routes needs registered first */
   prepareScope?(scope: FastifyInstance): Promise<void>
 }

@@ -141,6 +141,8 @@ describe.each(['disk', 'database'] as const)('%s storage', (storage) => {
     await t.app.close()
     t = await testApp({ storage })
   })
+  // a file answered twice (the file, then an envelope behind it) shows only in the log
+  afterEach(() => expect(t.logLines.filter((l) => l.includes('FST_ERR_REP_ALREADY_SENT'))).toEqual([]))
 
   it.each([
     ['the whole file', {}, 200, [0, size], undefined],

@@ -29,8 +29,10 @@ export function diskStorage(dir: string): ObjectStorage {
       await writeFile(file, bytes)
     },
     async serve(name, mime, _req, reply) {
-      if (!OBJECT_NAME.test(name) || !existsSync(join(dir, name))) return null
-      return reply.type(mime).sendFile(name, dir)
+      if (!OBJECT_NAME.test(name) || !existsSync(join(dir, name))) return false
+      // not awaited: a reply is thenable, and awaiting it here would wait for the whole send
+      void reply.type(mime).sendFile(name, dir)
+      return true
     },
   }
 }
@@ -43,13 +45,14 @@ export function databaseStorage(db: Kdb): ObjectStorage {
       await putObject(db, name, bytes)
     },
     async serve(name, mime, req, reply) {
-      if (!OBJECT_NAME.test(name)) return null
+      if (!OBJECT_NAME.test(name)) return false
       const info = await objectInfo(db, name)
-      if (!info) return null
+      if (!info) return false
       const etag = `"${info.etag}"`
       reply.type(mime).header('etag', etag).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=0')
       if (req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
-        return reply.code(304).send()
+        void reply.code(304).send()
+        return true
       }
       const ifRange = req.headers['if-range']
       const range = byteRange(req.headers.range, info.size, typeof ifRange === 'string' ? ifRange : undefined, etag)
@@ -57,9 +60,10 @@ export function databaseStorage(db: Kdb): ObjectStorage {
       if (range === 'unsatisfiable') throw Object.assign(new Error('Range Not Satisfiable'), { statusCode: 416 })
       const { start, end } = range ?? { start: 0, end: info.size - 1 }
       const part = await objectBytes(db, name, start, end - start + 1)
-      if (!part) return null
+      if (!part) return false
       if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`)
-      return reply.send(part)
+      void reply.send(part)
+      return true
     },
   }
 }

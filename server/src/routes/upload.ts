@@ -88,7 +88,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         if (mime.startsWith('video/') && typeof ossProcess === 'string' && ossProcess.startsWith('video/snapshot')) {
           return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoPoster())
         }
-        return (await storage.serve(req.params.name, mime, req, reply)) ?? fail('文件不存在', Status.NOT_FOUND)
+        return (await storage.serve(req.params.name, mime, req, reply)) ? reply : fail('文件不存在', Status.NOT_FOUND)
       },
     )
     // The demo catalogue's drawn pictures (the server's own files; uploads are never SVG).
@@ -97,7 +97,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       { schema: { params: SeedFileParams } },
       async (req, reply) => {
         reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply)) ?? fail('文件不存在', Status.NOT_FOUND)
+        return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply)) ? reply : fail('文件不存在', Status.NOT_FOUND)
       },
     )
   })
