@@ -1,5 +1,6 @@
 // Toasts, the loading indicator, modals and the action sheet, on the control kit. The toast
-// and the loading indicator are one and the same: hiding the loading hides whichever is up.
+// and the loading indicator take one place on the screen: a toast shown over the indicator
+// replaces it, and the indicator going then leaves the toast alone.
 import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 import { openSheet } from './overlay'
@@ -7,18 +8,26 @@ import ActionSheetPopup from './ui/ActionSheetPopup.vue'
 
 export const TOAST_DURATION = 1500
 
+/** the loading indicator is what the toast place shows */
+let loadingUp = false
+
 export function showToast(o: ToastOptions): void {
+  loadingUp = false
   const opts = { message: o.title, duration: o.duration ?? TOAST_DURATION, forbidClick: !!o.mask }
   if (o.icon === 'success') showSuccessToast(opts)
   else if (o.icon === 'error') showFailToast(opts)
   else vantToast(opts)
 }
 
-export function showLoading(o: LoadingOptions = {}): void {
+/** Draws the loading indicator; ./loading.ts decides when. */
+export function drawLoading(o: LoadingOptions = {}): void {
   showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? true })
+  loadingUp = true
 }
 
-export function hideLoading(): void {
+export function eraseLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
   closeToast()
 }
 

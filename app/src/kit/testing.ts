@@ -8,6 +8,7 @@ import { installKit } from './index'
 import type { Component } from 'vue'
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { PAGE_EVENTS, PageEvents } from './page'
+import { createLoadingCounter } from './loading'
 import type { Query } from './types'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -18,9 +19,9 @@ export interface TestKit extends Kit {
   pageQueries: Query[]
   toasts: ToastOptions[]
   modals: ModalOptions[]
-  /** loading titles shown, in order */
+  /** loading titles shown, in order (each piece of work that began one) */
   loadings: Array<LoadingOptions | undefined>
-  /** true while a loading indicator is up */
+  /** true while a loading indicator is up: while any work holds it */
   loading: boolean
   requests: RequestOptions[]
   uploads: UploadOptions[]
@@ -103,13 +104,16 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
     },
 
     showToast: (o) => void k.toasts.push(o),
-    showLoading: (o) => {
-      k.loadings.push(o)
-      k.loading = true
-    },
-    hideLoading: () => {
-      k.loading = false
-    },
+    // the web kit's counter, drawn into the record
+    ...createLoadingCounter({
+      show: (o) => {
+        k.loadings.push(o)
+        k.loading = true
+      },
+      hide: () => {
+        k.loading = false
+      },
+    }),
     showModal: async (o): Promise<ModalResult> => {
       k.modals.push(o)
       const confirm = k.modalAnswers.length ? k.modalAnswers.shift()! : true

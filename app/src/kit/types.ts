@@ -53,6 +53,9 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
+/** Ends one piece of work's hold on the loading indicator; calling it again does nothing. */
+export type LoadingDone = () => void
+
 export interface ModalOptions {
   title?: string
   content?: string
@@ -219,7 +222,16 @@ export interface Kit {
 
   // feedback
   showToast(o: ToastOptions): void
+  /**
+   * The loading indicator while a piece of work runs, until `done()`. Work under way at the
+   * same time shares it: it goes when the last one ends.
+   */
+  beginLoading(o?: LoadingOptions): LoadingDone
+  /** the loading indicator until `work` settles; after a failure it stays a moment longer (./loading.ts) */
+  withLoading<T>(o: LoadingOptions, work: Promise<T>): Promise<T>
+  /** the plain indicator: one hold of the shared one; shown again it takes the new title */
   showLoading(o?: LoadingOptions): void
+  /** ends the plain indicator's hold, if it is up; work begun otherwise keeps its own */
   hideLoading(): void
   showModal(o: ModalOptions): Promise<ModalResult>
   /** resolves with the tapped index; rejects when cancelled */

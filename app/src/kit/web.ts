@@ -4,7 +4,8 @@ import { activeNavigator, type Navigator } from './nav/stack'
 import { getStorageSync, setStorageSync } from './storage'
 import { request, uploadFile } from './request'
 import { getNetworkStatus, onNetworkStatusChange } from './network'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { drawLoading, eraseLoading, showActionSheet, showModal, showToast } from './feedback'
+import { createLoadingCounter } from './loading'
 import { getSystemInfoSync } from './device'
 import { chooseLocation, getLocation, noPlaces, openLocation, type PlaceSearch } from './location'
 import { chooseImage, chooseVideo, createCanvas, drawQrCode, loadImage, makePhoneCall, previewImage, saveImage } from './media'
@@ -31,6 +32,7 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
   }
   const placeSearch = o.placeSearch ?? noPlaces
   const payment = o.payment ?? noPayment
+  const loading = createLoadingCounter({ show: drawLoading, hide: eraseLoading })
 
   return {
     navigateTo: (x) => nav().navigateTo(x),
@@ -53,8 +55,7 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
     onNetworkStatusChange,
 
     showToast,
-    showLoading,
-    hideLoading,
+    ...loading,
     showModal,
     showActionSheet,
 

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
 import { createWebKit } from '@/kit/web'
 import { createNavigator } from '@/kit/nav/stack'
 import type { PageRow } from '@/pages'
@@ -184,5 +185,35 @@ describe('payment', () => {
     nav.navigateBack()
     expect(seen.map((s) => s.aborted)).toEqual([false, true])
     expect(first.events.isTop).toBe(true)
+  })
+})
+
+describe('the loading indicator on the screen', () => {
+  // a toast of an earlier test lives in a body that has been emptied since: start afresh
+  beforeEach(() => closeToast(true))
+
+  /** what the toast place shows: the loading indicator, a toast's text, or nothing */
+  async function shown(): Promise<string> {
+    await flushPromises()
+    const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+    if (!el) return 'nothing'
+    return el.classList.contains('van-toast--loading') ? 'loading' : el.textContent!.trim()
+  }
+
+  it('stays while any request holds it, and leaves a toast shown over it alone', async () => {
+    const k = createWebKit()
+    const seen: string[] = []
+    const first = k.beginLoading({ title: 'Loading...' })
+    const second = k.beginLoading({ title: 'Loading...' })
+    first()
+    seen.push(await shown())
+    first()
+    seen.push(await shown())
+    k.showToast({ title: '加入购物车成功', icon: 'none' })
+    second()
+    seen.push(await shown())
+    k.hideLoading()
+    seen.push(await shown())
+    expect(seen).toEqual(['loading', 'loading', '加入购物车成功', '加入购物车成功'])
   })
 })
