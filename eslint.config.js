@@ -71,6 +71,31 @@ export default tseslint.config(
     },
   },
   {
+    // the outside services' stand-ins are chosen at boot: only app.ts (and the sandbox itself) names them
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/app.ts', 'server/src/sandbox/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox', '**/sandbox/*'], message: 'Sandbox code is chosen at boot (app.ts) behind an adapter.' }] }],
+    },
+  },
+  {
+    // routes do HTTP: schemas, the session, a call into a domain; never a query, another route or the sandbox
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/index.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../db', '../db/*', 'kysely', 'better-sqlite3', 'pg'], allowTypeImports: true, message: 'Routes reach the data through the domain repositories.' },
+            { group: ['../sandbox', '../sandbox/*'], message: 'Sandbox code is chosen at boot (app.ts) behind an adapter.' },
+            { group: ['./*'], message: 'A route file never imports another route file.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'scripts/**/*.mjs', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
