@@ -330,13 +330,15 @@ describe('cart', () => {
     const r = await rule('g.on_sale = 1 AND r.status = 1 AND r.rule_store BETWEEN 20 AND 500 AND g.is_jifen_goods = 0')
     const save = (number: number) =>
       t.call({ method: 'POST', url: '/selfCart/save', headers: { token: u.token }, payload: { number, ruleId: r.id, goodsId: r.goods_id } })
-    expect((await save(1)).status).toBe(0)
+    // the first adds arrive together too: they make one line, not one each
+    const first = await Promise.all(Array.from({ length: 5 }, () => save(1)))
+    expect(first.map((x) => x.status)).toEqual([0, 0, 0, 0, 0])
     const each = Math.ceil(r.rule_store / 10)
     const replies = await Promise.all(Array.from({ length: 20 }, () => save(each)))
     const added = replies.filter((x) => x.status === 0).length
     expect(replies.filter((x) => x.status !== 0).every((x) => x.msg === '该商品库存不足')).toBe(true)
     const lines = await t.rows('SELECT number FROM cart_lines WHERE user_id = ? AND rule_id = ?', u.row.id, r.id)
-    expect(lines).toEqual([{ number: 1 + added * each }])
+    expect(lines).toEqual([{ number: 5 + added * each }])
     expect(lines[0].number).toBeLessThanOrEqual(r.rule_store)
     expect(lines[0].number + each).toBeGreaterThan(r.rule_store)
   })

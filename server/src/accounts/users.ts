@@ -202,3 +202,13 @@ export function countPayPasswordFail(db: Kdb, userId: number, maxTries: number, 
 export async function phoneTaken(db: Kdb, phone: string): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
 }
+
+/**
+ * Holds the user's row until the transaction ends (PostgreSQL: a row lock; SQLite: the
+ * transaction holds the database already), so that two of the user's own requests that
+ * read, then write, take turns.
+ */
+export async function holdUser(db: Kdb, userId: number): Promise<void> {
+  if (!db.isTransaction) throw new Error('holdUser holds the user only inside a transaction')
+  await db.updateTable('users').set((eb) => ({ state: eb.ref('state') })).where('id', '=', userId).execute()
+}

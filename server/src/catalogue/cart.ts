@@ -1,5 +1,6 @@
 // The cart: a user's lines, one chosen specification (rule) of goods each with its quantity.
 // The cart holds no stock; a line is only kept within the stock of its rule as it stands.
+import { holdUser } from '../accounts/users'
 import type { ExpressionBuilder } from 'kysely'
 import { inTransaction, type Kdb, type Schema } from '../db'
 import { MAX_LINE_NUMBER } from './limits'
@@ -30,6 +31,8 @@ export function ruleForCart(db: Kdb, ruleId: number): Promise<RuleForCart | unde
  */
 export function addToCart(db: Kdb, userId: number, rule: Pick<RuleForCart, 'id' | 'goods_id'>, number: number, now: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    // two first adds of one rule at once would each find no line and make one
+    await holdUser(trx, userId)
     const line = await trx
       .selectFrom('cart_lines')
       .select('id')
