@@ -2,6 +2,7 @@
 // $http: the service has its own reply format), with its own loading indicator per call.
 import { kit, type Position } from '@/kit'
 import { TIMEOUT_MS } from './http'
+import { LOADING } from './loading'
 import { geoBase, geoKey } from './settings'
 import type { Place } from './storageKeys'
 
@@ -33,7 +34,7 @@ function query(pairs: Array<[string, string]>): string {
 }
 
 async function call<T>(path: string, pairs: Array<[string, string]>, pick: (body: any) => T | undefined): Promise<T | null> {
-  kit.showLoading({ title: 'Loading...', mask: true })
+  const done = kit.beginLoading(LOADING)
   try {
     const res = await kit.request({ url: `${geoBase}${path}?${query(pairs)}`, method: 'GET', timeout: TIMEOUT_MS })
     const body = res.data as any
@@ -42,7 +43,7 @@ async function call<T>(path: string, pairs: Array<[string, string]>, pick: (body
   } catch {
     return null
   } finally {
-    kit.hideLoading()
+    done()
   }
 }
 

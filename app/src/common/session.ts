@@ -1,6 +1,7 @@
 // The session kept on the device: login, logout, account deletion and the profile refresh.
 import { kit } from '@/kit'
 import { http } from './http'
+import { LOADING } from './loading'
 import { MY_INVITE_CODE, TOKEN, USER_ID, USER_PARAMS, USER_PHONE, readToken, readUserId, type UserParams } from './storageKeys'
 
 export const HOME = '/pages/index/index'
@@ -28,10 +29,8 @@ export function finishLogin(session: LoginSession): Promise<boolean> {
   kit.setStorageSync(TOKEN, session.token)
   kit.setStorageSync(USER_ID, session.userId)
   if (session.userPhone !== undefined) kit.setStorageSync(USER_PHONE, session.userPhone)
-  kit.showLoading({ title: 'Loading...', mask: true })
-  return http<UserParams>('/user/' + session.userId).then(
+  return kit.withLoading(LOADING, http<UserParams>('/user/' + session.userId)).then(
     (profile) => {
-      kit.hideLoading()
       kit.setStorageSync(USER_PARAMS, profile ?? '')
       kit.setStorageSync(MY_INVITE_CODE, profile?.invitationCode ?? '')
       kit.reLaunch({ url: HOME })

@@ -3,6 +3,7 @@
 // cancellation itself once the popup has given a reason.
 import { kit } from '@/kit'
 import { http } from '@/common/http'
+import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
 
 export const CANCEL_REASONS: readonly string[] = Object.freeze(['商品无货', '不想要了', '商品信息选择错误', '多拍', '其它原因'])
@@ -18,13 +19,11 @@ const DONE_DELAY_MS = 200
 export async function cancelOrderBig(orderBigId: unknown, cancellation: string): Promise<boolean> {
   const r = await kit.showModal({ title: '温馨提示', content: '您是否确定取消此订单？', confirmColor: THEME })
   if (!r.confirm) return false
-  kit.showLoading({ title: 'Loading...', mask: true })
   try {
-    await http('/orderBig/cancelOrderBig', { orderBigId, cancellation }, 'POST')
+    await kit.withLoading(LOADING, http('/orderBig/cancelOrderBig', { orderBigId, cancellation }, 'POST'))
   } catch {
     return false
   }
-  kit.hideLoading()
   await new Promise((done) => setTimeout(done, DONE_DELAY_MS))
   kit.showToast({ title: '取消成功', icon: 'success' })
   return true

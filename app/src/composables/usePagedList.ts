@@ -3,6 +3,7 @@
 // a failed page can be asked for again on request (retry).
 import { reactive } from 'vue'
 import { kit } from '@/kit'
+import { LOADING } from '@/common/loading'
 
 /** A page of results as the paged operations answer it. */
 export interface PageReply<T> {
@@ -78,17 +79,16 @@ export function usePagedList<T = any>(fetchPage: FetchPage<T>, options: PagedLis
     if (list.loadingData) return
     list.loadingData = true
     const mine = generation
-    kit.showLoading({ title: 'Loading...', mask: true })
     let reply: Awaited<ReturnType<FetchPage<T>>>
     try {
-      reply = await fetchPage(list.pageIndex, list.pageSize)
+      // the indicator goes with this page's reply, even one that comes after a reset
+      reply = await kit.withLoading(LOADING, fetchPage(list.pageIndex, list.pageSize))
     } catch {
       // reported by $http; the list stays locked until a retry or the next reset
       if (mine === generation) list.failed = true
       return
     }
     if (mine !== generation) return
-    kit.hideLoading()
     list.loadingData = false
 
     const content: T[] = Array.isArray(reply) ? reply : Array.isArray(reply?.content) ? reply.content : []

@@ -61,6 +61,21 @@ describe('paging convention', () => {
     expect(k.loading).toBe(false)
   })
 
+  it('a reply that comes after a reset still takes its indicator down', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const s = source(35)
+    const list = usePagedList(async (page, size) => {
+      await held
+      return s.fetch(page, size)
+    })
+    const loading = list.loadMore()
+    list.reset()
+    release()
+    await loading
+    expect([list.lists.length, k.loading]).toEqual([0, false])
+  })
+
   it('a failed page locks the list until a reset', async () => {
     const s = source(35, { fail: [0] })
     const list = usePagedList(s.fetch)

@@ -1,8 +1,9 @@
 // Paying an order: the payment input, the charge request and what its reply asks for, and
 // the steps the paying pages share (the password gate, the "支付成功" finish).
 import { onUnmounted } from 'vue'
-import { kit, onUnload, usePage } from '@/kit'
+import { kit, onUnload, usePage, type LoadingDone } from '@/kit'
 import { http, JSON_OPTS } from '@/common/http'
+import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
 import { store } from '@/common/store'
 import { readUserParams } from '@/common/storageKeys'
@@ -96,11 +97,7 @@ export interface ChargeReply {
 
 /** The charge request behind the loading indicator, hidden again once it is answered. */
 export function sendCharge(body: ChargeBody): Promise<ChargeReply | null> {
-  kit.showLoading({ title: 'Loading...', mask: true })
-  return http<ChargeReply | null>('/orderBig/payOrderBig', { ...body }, 'POST', JSON_OPTS).then((reply) => {
-    kit.hideLoading()
-    return reply
-  })
+  return kit.withLoading(LOADING, http<ChargeReply | null>('/orderBig/payOrderBig', { ...body }, 'POST', JSON_OPTS))
 }
 
 export type ChargeOutcome =
@@ -225,14 +222,15 @@ export function markPaid(): void {
   store.orderReset = true
 }
 
-let finishing: ReturnType<typeof setTimeout> | undefined
+/** The "支付成功" moment under way: its timer and its hold on the indicator. */
+let finishing: { timer: ReturnType<typeof setTimeout>; done: LoadingDone } | undefined
 
 /** Ends the "支付成功" moment early, hiding its indicator: nothing else would. */
 export function cancelFinishPayment(): void {
   if (finishing === undefined) return
-  clearTimeout(finishing)
+  clearTimeout(finishing.timer)
+  finishing.done()
   finishing = undefined
-  kit.hideLoading()
 }
 
 /**
@@ -243,12 +241,13 @@ export function finishPayment(payParams: PayParams, onTop: OnTop): void {
   markPaid()
   if (!onTop()) return
   cancelFinishPayment()
-  kit.showLoading({ title: '支付成功', mask: true })
-  finishing = setTimeout(() => {
+  const done = kit.beginLoading({ title: '支付成功', mask: true })
+  const timer = setTimeout(() => {
     finishing = undefined
-    kit.hideLoading()
+    done()
     if (onTop()) kit.redirectTo({ url: resultUrl(payParams) })
   }, SUCCESS_HOLD_MS)
+  finishing = { timer, done }
 }
 
 /** The order was paid another way meanwhile: said, then its result, as for a payment of its own. */

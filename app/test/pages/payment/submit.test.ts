@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
+import { FAILED_LOADING_MS } from '@/kit/loading'
 import type { RequestOptions } from '@/kit'
 import { resetStore, store } from '@/common/store'
 import ssPaymentPassword from '@/components/ssPaymentPassword.vue'
@@ -153,6 +154,10 @@ describe('points orders', () => {
     w.findComponent(ssPaymentPassword).vm.$emit('submit', { value: '111111' })
     await flushPromises()
     expect(k.navigations).toEqual([])
+    // the refused charge keeps its indicator a moment after saying why, then lets it go
+    expect(k.loading).toBe(true)
+    await new Promise((r) => setTimeout(r, FAILED_LOADING_MS))
+    expect(k.loading).toBe(false)
 
     k.backend = (o) => reply(o.url === '/orderBig/addOrderBig' ? { orderNum: 'N200' } : { type: 0 })
     await tapSubmit(w)

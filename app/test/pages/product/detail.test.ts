@@ -89,6 +89,22 @@ describe('loading', () => {
     expect(k.loading).toBe(false)
   })
 
+  it.each(['/goods/find', '/common/generateShortUrl'])('the indicator stays until %s, answering last, has come', async (last) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const answer = k.backend
+    k.backend = async (o) => {
+      if (o.url.split('?')[0] === last) await held
+      return answer(o)
+    }
+    await open()
+    expect([sent('/user/getImg'), sent('/selfUserCollect/check')].map((r) => r.length)).toEqual([1, 1])
+    expect(k.loading).toBe(true)
+    release()
+    await flushPromises()
+    expect(k.loading).toBe(false)
+  })
+
   it.each<[string, Query, string, string, string]>([
     ['scene: id, code and type', { scene: encodeURIComponent('9,ABC,selfSecKill') }, '/selfSecKill/find', '9', 'ABC'],
     ['scene with an empty code keeps the stored one', { scene: '9,,product' }, '/goods/find', '9', 'OLD'],
