@@ -2,7 +2,6 @@
 // for tests) or over PostgreSQL (`DATABASE_URL`). Every repository takes a `Kdb`, which is
 // either the handle or a transaction inside it.
 import Database from 'better-sqlite3'
-import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely'
 import { BusyError, isBusyError } from './busy'
 import type { Engine } from './engine'
@@ -44,7 +43,9 @@ export async function openData(opts: OpenOptions): Promise<Data> {
   const busyMs = opts.busyMs ?? DEFAULT_BUSY_MS
   let data: Data
   if (opts.url) {
-    data = openPostgres(opts.url, busyMs, opts)
+    // loaded only here: a shop on SQLite never pays for the PostgreSQL client at start
+    const { default: pgModule } = await import('pg')
+    data = openPostgres(pgModule, opts.url, busyMs, opts)
     if (opts.pgSchema) await sql.raw(`CREATE SCHEMA IF NOT EXISTS "${opts.pgSchema}"`).execute(data.kdb)
   } else {
     data = openSqlite(opts.file ?? ':memory:', busyMs)
@@ -65,14 +66,14 @@ function openSqlite(file: string, busyMs: number): Data {
 
 // whole numbers come back as numbers: counts, sums and ids stay far below 2^53
 const toNumber = (v: string) => (v === null ? v : Number(v))
-const pgTypes = {
+const pgTypes = (pg: typeof import('pg').default) => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
       ? toNumber
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-}
+})
 
-function openPostgres(url: string, busyMs: number, opts: OpenOptions): Data {
+function openPostgres(pg: typeof import('pg').default, url: string, busyMs: number, opts: OpenOptions): Data {
   const searchPath = opts.pgSchema ? ` -c search_path="${opts.pgSchema}"` : ''
   const pool = new pg.Pool({
     connectionString: url,
@@ -80,7 +81,7 @@ function openPostgres(url: string, busyMs: number, opts: OpenOptions): Data {
     // a statement or a lock wait longer than this is cancelled and the request refused as busy
     options: `-c statement_timeout=${busyMs}${searchPath}`,
     connectionTimeoutMillis: busyMs,
-    types: pgTypes,
+    types: pgTypes(pg),
   })
   // an idle connection that dies (server restart) must not take the process with it
   pool.on('error', () => {})
