@@ -56,6 +56,32 @@ export default tseslint.config(
     },
   })),
   {
+    // the backend is reached through app/src/api, which names every route, method and field
+    // once; only common/ (the request operation itself) and main.ts ($http) take it directly
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/api/**', 'app/src/common/**', 'app/src/main.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/common/http', '**/common/http'],
+              importNames: ['http', 'upload', 'uploadMany', 'getContent'],
+              allowTypeImports: true,
+              message: 'Call the operation through its function in @/api/<domain>.',
+            },
+            {
+              group: ['@/api/operation', '**/api/operation'],
+              allowTypeImports: true,
+              message: 'Routes are named in @/api/<domain> only: call the function there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // the theme colour lives in styles/theme.ts (and theme.css, which scripts/check-theme.mjs
     // guards with the templates and styles): scripts import THEME
     files: ['app/src/**/*.{ts,vue}'],

@@ -38,7 +38,7 @@ function envelopeOf(body: unknown): Envelope {
   return body && typeof body === 'object' ? (body as Envelope) : {}
 }
 
-export function http<T = any>(
+export function http<T = unknown>(
   path = '',
   fields: Record<string, unknown> = {},
   method: Method = 'GET',

@@ -1,6 +1,6 @@
 // The session kept on the device: login, logout, account deletion and the profile refresh.
 import { kit } from '@/kit'
-import { http } from './http'
+import { userProfile } from '@/api/user'
 import { LOADING } from './loading'
 import { MY_INVITE_CODE, TOKEN, USER_ID, USER_PARAMS, USER_PHONE, readToken, readUserId, type UserParams } from './storageKeys'
 
@@ -29,7 +29,7 @@ export function finishLogin(session: LoginSession): Promise<boolean> {
   kit.setStorageSync(TOKEN, session.token)
   kit.setStorageSync(USER_ID, session.userId)
   if (session.userPhone !== undefined) kit.setStorageSync(USER_PHONE, session.userPhone)
-  return kit.withLoading(LOADING, http<UserParams>('/user/' + session.userId)).then(
+  return kit.withLoading(LOADING, userProfile({ userId: session.userId })).then(
     (profile) => {
       kit.setStorageSync(USER_PARAMS, profile ?? '')
       kit.setStorageSync(MY_INVITE_CODE, profile?.invitationCode ?? '')
@@ -64,7 +64,7 @@ export function refreshProfile(): Promise<UserParams | null> {
     kit.setStorageSync(TOKEN, '')
     return Promise.resolve(null)
   }
-  return http<UserParams>('/user/' + userId).then((profile) => {
+  return userProfile({ userId }).then((profile) => {
     kit.setStorageSync(USER_PARAMS, profile ?? '')
     return profile ?? null
   })

@@ -1,5 +1,6 @@
 // The names of the device storage keys and the shapes kept under them. A key never written
 // reads as '' and a key is cleared by writing ''; the readers below turn '' into null.
+import type { ApiReply } from '@contract'
 import { kit } from '@/kit'
 
 export const TOKEN = 'token'
@@ -26,22 +27,8 @@ export interface Place {
   address?: string
 }
 
-/** The profile as GET /user/{id} answers it (the fields the pages read). */
-export interface UserParams {
-  image_url?: string
-  nickName?: string
-  invitationCode?: string
-  isOperationCenter?: number
-  isPickUpPoint?: number
-  balance?: number
-  discountMoney?: number
-  jifen?: number
-  paymentCode?: string
-  phone?: string
-  gender?: string
-  birthday?: string
-  [field: string]: unknown
-}
+/** The profile as the profile operation answers it; a stored copy may lack fields. */
+export type UserParams = Partial<ApiReply<'userProfile'>>
 
 /** A stored text, '' when absent. */
 export function readText(key: string): string {

@@ -2,7 +2,7 @@
 // they are offered (the chosen text is sent unchanged as `cancellation`), and the
 // cancellation itself once the popup has given a reason.
 import { kit } from '@/kit'
-import { http } from '@/common/http'
+import { orderBigCancelOrderBig } from '@/api/orders'
 import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
 
@@ -14,13 +14,13 @@ const DONE_DELAY_MS = 200
 /**
  * Asks once more, then cancels the order with the reason. Resolves true once it is
  * cancelled and "取消成功" shows; false when the user declined or the backend refused
- * (which `http` has reported).
+ * (which the request has reported).
  */
-export async function cancelOrderBig(orderBigId: unknown, cancellation: string): Promise<boolean> {
+export async function cancelOrderBig(orderBigId: string | number, cancellation: string): Promise<boolean> {
   const r = await kit.showModal({ title: '温馨提示', content: '您是否确定取消此订单？', confirmColor: THEME })
   if (!r.confirm) return false
   try {
-    await kit.withLoading(LOADING, http('/orderBig/cancelOrderBig', { orderBigId, cancellation }, 'POST'))
+    await kit.withLoading(LOADING, orderBigCancelOrderBig({ orderBigId, cancellation }))
   } catch {
     return false
   }

@@ -2,7 +2,7 @@
 // counts 60 seconds down before another code can be asked for.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { kit } from '@/kit'
-import { http } from '@/common/http'
+import { userSendMsg } from '@/api/user'
 import { isPhone } from '@/common/store'
 
 export const CODE_SECONDS = 60
@@ -23,7 +23,7 @@ export interface CodeButton {
   stop(): void
 }
 
-const sendLoginCode = (phone: string) => http('/user/sendMsg/' + phone + '/login')
+const sendLoginCode = (phone: string) => userSendMsg({ phone })
 
 export function useCodeButton(): CodeButton {
   let ticker: ReturnType<typeof setInterval> | null = null

@@ -1,29 +1,17 @@
 // The home page's logic beside its wiring: advert links, the goods-type grid, the running
 // flash-sale slot and the place picked in the bar.
+import type { ApiReply } from '@contract'
 import { kit, type PickedPlace } from '@/kit'
 import type { Place } from '@/common/storageKeys'
-import type { GoodsSummary } from '@/components/GoodsCard.vue'
 import { secondsToHourToday } from '@/composables/countdown'
 
-export interface Advert {
-  id?: number
-  imgUrl?: string
-  /** a page path inside the app, with its query */
-  linkUrl?: string
-}
+/** An advert; `linkUrl` is a page path inside the app, with its query. */
+export type Advert = ApiReply<'advertList'>[number]
 
-export interface GoodsType {
-  id: number
-  name: string
-  img?: string
-  linkUrl?: string
-}
+export type GoodsType = ApiReply<'goodsTypeList'>[number]
 
-export interface SecKillSlot {
-  /** hour of today at which the running slot ends; 24 or more: the end of the day */
-  endHour?: number
-  all?: GoodsSummary[]
-}
+/** The running slot: `endHour` the hour of today at which it ends (24 or more: the end of the day). */
+export type SecKillSlot = ApiReply<'selfSecKillTimeGetRecentlySeckillTime'>
 
 /** The grid shows this many goods types before its "全部" tile. */
 export const NAV_LIMIT = 7

@@ -10,8 +10,8 @@ export interface PickUpPoint {
   id?: number
   name?: string
   address?: string
-  latitude?: number | string
-  longitude?: number | string
+  latitude?: number | string | null
+  longitude?: number | string | null
   phone?: string
   [field: string]: unknown
 }
@@ -45,7 +45,8 @@ export interface OrderRecord {
   tkExpirationTime?: string
   tkTime?: string
   tkDetail?: string
-  pickUpPoint?: PickUpPoint | null
+  /** the empty text when the order has none */
+  pickUpPoint?: PickUpPoint | '' | null
   phone?: string
   /** the backend's clock when it answered, in the same form as its other times */
   serverTime?: string
@@ -190,6 +191,6 @@ export const chooseStoreUrl = (orderBigId: unknown): string =>
   '/pages/payment/chooseStore?type=orderDetail&ordersBigId=' + orderBigId
 
 /** The map position of a pick-up point, when it has both coordinates. */
-export function pointPosition(p: PickUpPoint | null | undefined): { latitude: number; longitude: number } | null {
-  return positionOf(p)
+export function pointPosition(p: PickUpPoint | '' | null | undefined): { latitude: number; longitude: number } | null {
+  return positionOf(p || null)
 }

@@ -8,7 +8,8 @@ export type PurchaseType = 'product' | 'selfSecKill' | 'shopCar' | 'integral' | 
 /** One product to order. `price` is yuan, or points for "integral". */
 export interface GoodsItem {
   goodsId: number
-  ruleId: number
+  /** null for a cart line whose specification is gone: the server refuses the order */
+  ruleId: number | null
   number: number
   price: number
   /** stock of the specification: the stepper's upper bound */
@@ -68,7 +69,7 @@ export interface AddOrderBody {
   sumMoney: number
   secKillId: string | number
   goodsRuleId: string | number
-  ordersList: Array<{ goodsId: number; number: number; goodsRuleId: number }>
+  ordersList: Array<{ goodsId: number; number: number; goodsRuleId: number | null }>
 }
 
 export function addOrderBody(params: SubmitParams, point: PickUpPoint, descrition: string): AddOrderBody {

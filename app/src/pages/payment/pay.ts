@@ -1,8 +1,9 @@
 // Paying an order: the payment input, the charge request and what its reply asks for, and
 // the steps the paying pages share (the password gate, the "支付成功" finish).
 import { onUnmounted } from 'vue'
+import type { ApiReply } from '@contract'
 import { kit, onUnload, usePage, type LoadingDone } from '@/kit'
-import { http, JSON_OPTS } from '@/common/http'
+import { orderBigPayOrderBig } from '@/api/orders'
 import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
 import { store } from '@/common/store'
@@ -96,8 +97,8 @@ export interface ChargeReply {
 }
 
 /** The charge request behind the loading indicator, hidden again once it is answered. */
-export function sendCharge(body: ChargeBody): Promise<ChargeReply | null> {
-  return kit.withLoading(LOADING, http<ChargeReply | null>('/orderBig/payOrderBig', { ...body }, 'POST', JSON_OPTS))
+export function sendCharge(body: ChargeBody): Promise<ApiReply<'orderBigPayOrderBig'>> {
+  return kit.withLoading(LOADING, orderBigPayOrderBig({ ...body }))
 }
 
 export type ChargeOutcome =

@@ -1,6 +1,8 @@
 // The product detail's own logic: what its query names, the detail record as the page
 // shows it, the share links and content, and the hand-off to order confirmation.
 import type { Query, ShareRequest } from '@/kit'
+import { goodsFind } from '@/api/catalogue'
+import { selfSecKillFind } from '@/api/flashSale'
 import { parseProductScene } from '@/common/invite'
 import type { GoodsItem, SubmitParams } from '@/pages/payment/orderInput'
 import { wholeNumber, type Rule } from './sku'
@@ -65,8 +67,10 @@ export function detailUrl(id: unknown, type: string = PRODUCT): string {
   return isSecKill(type) ? `/${DETAIL_PATH}?type=${SECKILL}&id=${id}` : `/${DETAIL_PATH}?id=${id}`
 }
 
-/** The detail operation of the mode. */
-export const detailPath = (type: string): string => (isSecKill(type) ? '/selfSecKill/find' : '/goods/find')
+/** The detail of the mode: a flash-sale item by its flash-sale id, else a product; `userId` leaves a footprint. */
+export function findDetail(type: string, fields: { id: string; userId: string }): Promise<GoodsDetail> {
+  return isSecKill(type) ? selfSecKillFind(fields) : goodsFind(fields)
+}
 
 /** The rules of the detail: `rules` for a flash-sale item, `ruleList` for a product. */
 export function rulesOf(detail: GoodsDetail, type: string): Rule[] {
@@ -112,11 +116,8 @@ export function shareHook(detail: GoodsDetail | null, id: string, type: string, 
   return { title: detail?.title ?? '', imageUrl: detail?.coverImg ?? '', path: '/' + detailQuery(id, type, myInviteCode) }
 }
 
-/** The page code: the fields stand in the path; the scene is id, sharer's code and type. */
-export function pageCodePath(id: string, myInviteCode: string, type: string): string {
-  const scene = [id, myInviteCode, type].join(',')
-  return `/user/getImg?page=${DETAIL_PATH}&scene=${encodeURIComponent(scene)}&width=400`
-}
+/** The page code's scene: id, sharer's code and type. */
+export const pageCodeScene = (id: string, myInviteCode: string, type: string): string => [id, myInviteCode, type].join(',')
 
 /** The object storage's 150 × 150 crop of a picture. */
 export const THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_150,w_150,limit_0'

@@ -38,7 +38,8 @@ export interface RefundDetail {
   tkExpirationTime?: string
   tkDetail?: string
   tkTime?: string
-  pickUpPoint?: PickUpPoint | null
+  /** the empty text when the refund's order has none */
+  pickUpPoint?: PickUpPoint | '' | null
   phone?: string
   usreOrderListVoList?: Array<OrderLine & { orderId: number }>
   amountPayable?: number | string

@@ -12,7 +12,8 @@ export interface CartRule {
 export interface CartLine {
   id: number
   goodsId: number
-  ruleId: number
+  /** null once the specification is gone */
+  ruleId: number | null
   number: number
   weight?: string | null
   ruleValue?: string | null
