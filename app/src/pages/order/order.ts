@@ -13,7 +13,6 @@ export interface PickUpPoint {
   latitude?: number | string | null
   longitude?: number | string | null
   phone?: string
-  [field: string]: unknown
 }
 
 export interface OrderLine {

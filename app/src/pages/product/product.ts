@@ -36,7 +36,6 @@ export interface GoodsDetail {
   goodsId?: number | string
   ruleList?: Rule[]
   rules?: Rule[]
-  [field: string]: unknown
 }
 
 export interface PageTarget {

@@ -8,7 +8,6 @@ import type { OrderLine, PickUpPoint } from '../order/order'
 /** A goods line on its way to the refund form (also a line of the refundable-goods reply). */
 export interface RefundLine extends OrderLine {
   orderId: number
-  [field: string]: unknown
 }
 
 /** A line of a refund application in the refund list. */
