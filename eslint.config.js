@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const CONTRACT_TYPES_ONLY = {
+  // @contract or a relative path to contract/, and any module of it but codes
+  regex: '^(@contract|(\\.\\.?/)+contract)(/(?!codes$)[^/]+)?$',
+  allowTypeImports: true,
+  message: 'Take types from the contract (import type), values only from @contract/codes: the schemas stay on the server.',
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'server/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', '.tsbuild/**'] },
   js.configs.recommended,
@@ -55,9 +62,15 @@ export default tseslint.config(
       ],
     },
   })),
+  // Only types cross from the contract into the app (and the plain code tables of
+  // @contract/codes): its schemas are TypeBox and stay out of the bundle. The backend is
+  // reached through app/src/api, which names every route, method and field once; only common/
+  // (the request operation itself) and main.ts ($http) take the request operation directly.
   {
-    // the backend is reached through app/src/api, which names every route, method and field
-    // once; only common/ (the request operation itself) and main.ts ($http) take it directly
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [CONTRACT_TYPES_ONLY] }] },
+  },
+  {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/api/**', 'app/src/common/**', 'app/src/main.ts'],
     rules: {
@@ -65,6 +78,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            CONTRACT_TYPES_ONLY,
             {
               group: ['@/common/http', '**/common/http'],
               importNames: ['http', 'upload', 'uploadMany', 'getContent'],

@@ -12,7 +12,7 @@ const RULE = '@typescript-eslint/no-restricted-imports'
 const restricted = (results: ESLint.LintResult[]) =>
   results.flatMap((r) => r.messages.filter((m) => m.ruleId === RULE).map((m) => `${relative(root, r.filePath)}:${m.line}`))
 
-describe('only the api layer calls the backend', () => {
+describe('the backend through the api layer, the contract as types', () => {
   it.each([
     ['a page, by alias', 'app/src/pages/a/a.ts', "import { http } from '@/common/http'", 1],
     ['a component, by a relative path', 'app/src/components/A.ts', "import { upload } from '../common/http'", 1],
@@ -27,6 +27,17 @@ describe('only the api layer calls the backend', () => {
   ])('%s: %s', async (_name, filePath, code, hits) => {
     const text = code.includes('<script') ? code : `${code}\nconsole.log(0)\n`
     expect(restricted(await eslint.lintText(text, { filePath }))).toHaveLength(hits)
+  })
+
+  // the schemas are TypeBox: only types, and the plain code tables, reach the bundle
+  it.each([
+    ['a schema, from the api layer', 'app/src/api/a.ts', "import { operations } from '@contract'", 1],
+    ['a domain module by a relative path', 'app/src/common/a.ts', "import { Profile } from '../../../contract/user'", 1],
+    ['a code table through the index', 'app/src/pages/a/a.ts', "import { type ApiReply, OrderStatus } from '@contract'", 1],
+    ['types', 'app/src/pages/a/a.ts', "import type { ApiReply } from '@contract'", 0],
+    ['the code tables', 'app/src/pages/a/a.ts', "import { OrderStatus } from '@contract/codes'", 0],
+  ])('the contract, %s: %s', async (_name, filePath, code, hits) => {
+    expect(restricted(await eslint.lintText(`${code}\nconsole.log(0)\n`, { filePath }))).toHaveLength(hits)
   })
 
   it('holds for every file of the app', async () => {
