@@ -3,7 +3,7 @@
 import { holdUser } from '../accounts/users'
 import type { ExpressionBuilder } from 'kysely'
 import { inTransaction, type Kdb, type Schema } from '../db'
-import { MAX_LINE_NUMBER } from './limits'
+import { MAX_LINE_NUMBER } from '../../../contract/cart'
 
 /** A rule with what decides whether it can go in a cart. */
 export interface RuleForCart {

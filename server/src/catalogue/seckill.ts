@@ -1,7 +1,8 @@
 // Flash sale: the daily slots, their items and the items' own prices and stock.
 import type { Kdb } from '../db'
 import type { RuleRow } from './goods'
-import { SLOT_RUNNING, slotStatus, type SlotRow } from './slots'
+import { SlotStatus } from '../../../contract/codes'
+import { slotStatus, type SlotRow } from './slots'
 
 export function listSlots(db: Kdb): Promise<SlotRow[]> {
   return db.selectFrom('seckill_slots').select(['id', 'start_hour', 'hold_hour', 'sort']).orderBy('start_hour').orderBy('sort').orderBy('id').execute()
@@ -13,7 +14,7 @@ export function findSlot(db: Kdb, id: number): Promise<SlotRow | undefined> {
 
 /** The slot running now; of several, the one that started last. */
 export async function runningSlot(db: Kdb, nowMs: number): Promise<SlotRow | undefined> {
-  return (await listSlots(db)).filter((s) => slotStatus(s, nowMs) === SLOT_RUNNING).sort((a, b) => b.start_hour - a.start_hour)[0]
+  return (await listSlots(db)).filter((s) => slotStatus(s, nowMs) === SlotStatus.RUNNING).sort((a, b) => b.start_hour - a.start_hour)[0]
 }
 
 /** A flash-sale item with what its card shows of the goods. */

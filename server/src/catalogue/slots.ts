@@ -1,9 +1,6 @@
 // Daily flash-sale slots: stored as hours of the day, they repeat every day, so their state
 // comes from the clock at each request.
-
-export const SLOT_ENDED = 1
-export const SLOT_RUNNING = 2
-export const SLOT_UPCOMING = 3
+import { SlotStatus, type SlotStatusCode } from '../../../contract/codes'
 
 export interface SlotRow {
   id: number
@@ -13,11 +10,11 @@ export interface SlotRow {
 }
 
 /** State of a daily slot at the given time: 1 ended, 2 running, 3 upcoming (local hours of today). */
-export function slotStatus(slot: Pick<SlotRow, 'start_hour' | 'hold_hour'>, nowMs: number): 1 | 2 | 3 {
+export function slotStatus(slot: Pick<SlotRow, 'start_hour' | 'hold_hour'>, nowMs: number): SlotStatusCode {
   const hour = new Date(nowMs).getHours()
-  if (hour < slot.start_hour) return SLOT_UPCOMING
-  if (hour < slot.start_hour + slot.hold_hour) return SLOT_RUNNING
-  return SLOT_ENDED
+  if (hour < slot.start_hour) return SlotStatus.UPCOMING
+  if (hour < slot.start_hour + slot.hold_hour) return SlotStatus.RUNNING
+  return SlotStatus.ENDED
 }
 
 /** Hour of today at which a slot ends; 24 or more means the end of the day. */

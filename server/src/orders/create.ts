@@ -6,7 +6,8 @@ import { inTransaction, type Kdb } from '../db'
 import { Status, refuse } from '../errors'
 import { toFen } from '../money'
 import { flashSaleOffer, ruleForSale, type RuleForSale } from '../catalogue/pricing'
-import { SLOT_ENDED, SLOT_RUNNING, slotStatus } from '../catalogue/slots'
+import { SlotStatus } from '../../../contract/codes'
+import { slotStatus } from '../catalogue/slots'
 import { takeStock } from '../catalogue/stock'
 import { heldWallet } from '../wallet/ledger'
 import { formatDateTime } from '../time'
@@ -116,7 +117,7 @@ async function priceFlashSale(db: Kdb, sub: Submission, nowMs: number): Promise<
   const item = await flashSaleOffer(db, sub.secKillId, sub.goodsRuleId)
   if (!item || item.goods_id !== line.goodsId || item.item_price_fen === null) refuse('该抢购商品不存在', Status.NOT_FOUND)
   const slot = slotStatus(item, nowMs)
-  if (slot !== SLOT_RUNNING) refuse(slot === SLOT_ENDED ? '本场抢购已结束' : '本场抢购尚未开始')
+  if (slot !== SlotStatus.RUNNING) refuse(slot === SlotStatus.ENDED ? '本场抢购已结束' : '本场抢购尚未开始')
   const rule = await ruleFor(db, line)
   return totals([pricedLine(rule, line.number, item.item_price_fen, 0)], item.id)
 }

@@ -1,19 +1,10 @@
 // Order states and the one table of moves between them. Every operation that changes an
 // order's state asks `move` first, so no path can take an order where the table does not go.
+import { LineStatus, OrderStatus, OrderType } from '../../../contract/codes'
 import { refuse } from '../errors'
 
-export const OrderStatus = {
-  UNPAID: 1,
-  PAID: 2,
-  AT_POINT: 3,
-  COLLECTED: 4,
-  CANCELLED: 5,
-  REFUNDING: 6,
-  REFUNDED: 7,
-  REFUND_REFUSED: 8,
-} as const
-
-export const OrderType = { ORDINARY: 1, FLASH_SALE: 3, POINTS: 4, RECHARGE: 5 } as const
+// order states, order types and line refund states: the tables the app reads too
+export { LineStatus, OrderStatus, OrderType }
 
 const S = OrderStatus
 
@@ -92,6 +83,3 @@ function refusalFor(event: OrderEvent, status: number): string {
 
 /** States in which the order has been paid (checkOrder answers true). */
 export const PAID_STATES: readonly number[] = [S.PAID, S.AT_POINT, S.COLLECTED, S.REFUNDING, S.REFUNDED, S.REFUND_REFUSED]
-
-/** Line refund states (0 = none). */
-export const LineStatus = { NONE: 0, REFUNDING: 6, REFUNDED: 7, REFUSED: 8 } as const

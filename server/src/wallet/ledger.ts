@@ -5,21 +5,10 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db'
 import { formatDateTime } from '../time'
+import { BillType, MoneyType, type MoneyTypeCode } from '../../../contract/codes'
 
-export const MoneyType = { BALANCE: 0, DISCOUNT: 1, POINTS: 2 } as const
-export type MoneyTypeCode = (typeof MoneyType)[keyof typeof MoneyType]
-
-/**
- * Kinds of movement. The bill lists show 2 and 6 as outgoing on balance and preferential
- * gold and 2 as outgoing on points; every other kind is incoming.
- */
-export const BillType = {
-  CREDIT: 1, // recharge or credit
-  PAYMENT: 2, // paid for an order (and points taken back by a refund)
-  REFUND: 3, // paid back by a refund
-  POINTS_EARNED: 4, // points given for an order
-  WITHDRAWAL: 6, // taken out of the balance
-} as const
+// the accounts (money types) and kinds of movement (bill types): the tables the bill lists read
+export { BillType, MoneyType, type MoneyTypeCode }
 
 const COLUMN = {
   [MoneyType.BALANCE]: 'balance_fen',
