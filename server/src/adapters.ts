@@ -2,7 +2,8 @@
 // chooses an implementation from the settings: the sandbox's stand-ins, a real service, or
 // none (the operations that need it then answer "未配置").
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { TSchema } from '@sinclair/typebox'
+import type { Static, TSchema } from '@sinclair/typebox'
+import type { PayData } from '../../contract/orders'
 import type { SmsProvider } from './accounts/sms'
 
 export type { SmsProvider } from './accounts/sms'
@@ -77,7 +78,7 @@ export interface ChannelReport {
 /** A payment channel: takes the part of a payment the wallet does not cover. */
 export interface PaymentChannel {
   /** what the app hands to the platform payment for `payType`; `origin` is the server's as the app reached it */
-  payData(payType: number, charge: ChannelCharge, origin: string): unknown
+  payData(payType: number, charge: ChannelCharge, origin: string): Static<typeof PayData>
   /** where the channel posts its notifications, and the form of their body */
   notifyPath: string
   notifyBody: TSchema

@@ -1,24 +1,29 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Data } from './db'
 import type { Settings } from './settings'
 import { AppError, Status } from './errors'
 import { isBusyError } from './db'
-import { fail } from './http'
+import { fail, unknownPath } from './http'
+import { serveOpenApi } from './openapi'
+import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
 import { routes } from './routes'
 import { sandboxGeocoder, sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
 import { sandboxPayment } from './sandbox/payment'
 import { openStorage } from './content/storage'
+import { Envelope, Nothing } from '../../contract'
 
 export interface AppOptions {
   data: Data
   settings: Settings
   /** false (default): no log. Otherwise the level and, for tests, the stream the lines go to. */
   log?: false | { level?: string; stream?: NodeJS.WritableStream }
+  /** told of every route as it is declared (the contract test lists them) */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** The path of a URL without its query: log lines must never carry a query (passwords travel in one). */
@@ -29,7 +34,7 @@ export function pathOnly(url: string): string {
 
 const JSON_AND_FORM_LIMIT = 1024 * 1024
 
-export async function buildApp({ data, settings, log = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ data, settings, log = false, onRoute }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_AND_FORM_LIMIT,
     logger: log
@@ -54,6 +59,9 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
       },
     },
   })
+
+  if (onRoute) app.addHook('onRoute', onRoute)
+  app.setSerializerCompiler(replySerializer)
 
   app.decorate('data', data)
   app.decorate('kdb', data.kdb)
@@ -97,7 +105,7 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
     }
     return reply.code(200).type('application/json; charset=utf-8').send(envelope)
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail('接口不存在', Status.NOT_FOUND)))
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownPath()))
 
   await app.register(multipart, {
     limits: {
@@ -109,6 +117,7 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
     },
   })
 
+  serveOpenApi(app)
   for (const plugin of routes) await app.register(plugin)
   if (settings.sandbox) for (const plugin of sandboxRoutes) await app.register(plugin)
 
@@ -119,7 +128,8 @@ export async function buildApp({ data, settings, log = false }: AppOptions): Pro
 /** The built web edition: index.html for `/`, its files by path. */
 async function registerAppFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   if (!existsSync(join(settings.appDir, 'index.html'))) {
-    app.get('/', async () => fail('应用尚未构建，请先运行 npm run build', Status.UNAVAILABLE))
+    const notBuilt = { hide: true, response: { 200: Envelope(Nothing) } }
+    app.get('/', { schema: notBuilt }, async () => fail('应用尚未构建，请先运行 npm run build', Status.UNAVAILABLE))
     return
   }
   await app.register(async (scope) => {

@@ -1,22 +1,26 @@
-import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { EnvelopeOf } from '../../contract/operation'
 import { requireUser, optionalUser, type SessionUser } from './auth'
 import { AppError, Status, refuse } from './errors'
 
 export { requireUser, optionalUser, AppError, Status, refuse, type SessionUser }
 
-export interface Envelope<T = unknown> {
-  status: number
-  msg: string
-  data: T | null
-}
+export type Envelope<T = unknown> = EnvelopeOf<T>
 
-export function ok<T>(data?: T): Envelope<T> {
+/** A success: the envelope around `data`, or around null for an operation that answers none. */
+export function ok(): Envelope<null>
+export function ok<T>(data: T): Envelope<T>
+export function ok<T>(data?: T): Envelope<T | null> {
   return { status: Status.OK, msg: '成功', data: data === undefined ? null : data }
 }
 
 export function fail(msg: string, status: number = Status.FAIL): Envelope<never> {
   return { status, msg, data: null }
+}
+
+/** The answer to a path no route serves. */
+export function unknownPath(): Envelope<never> {
+  return fail('接口不存在', Status.NOT_FOUND)
 }
 
 /** Refuses unless the id the request carries is the session user's own. */
@@ -29,26 +33,9 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   await requireUser(req)
 }
 
-// ---- request schemas (TypeBox). Query and form values arrive as text and are coerced. ----
+// ---- reading the fields (their schemas are the operations' own, in contract/) ----
 
-/**
- * A field schema whose refusal shows `msg` to the user (kept in the schema's description,
- * which the error handler reads).
- */
-export function withMsg<T extends TSchema>(schema: T, msg: string): T {
-  return { ...schema, description: msg }
-}
-
-/** An object schema that drops the fields it does not name. */
-export function Obj<T extends TProperties>(props: T) {
-  return Type.Object(props, { additionalProperties: false })
-}
-
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
-
-/** An id that may come as the empty text ("none"); read it with `optId`. */
-export const OptIdText = Type.String({ pattern: '^\\s*\\d*\\s*$', maxLength: 20, default: '' })
-
+/** The id an optional id field (`OptIdText`) carries, or null for the empty text. */
 export function optId(text: string | undefined): number | null {
   const t = (text ?? '').trim()
   if (t === '') return null
@@ -56,9 +43,7 @@ export function optId(text: string | undefined): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
-/** Ids joined by ',' ("3,5,8"); read with `idList`. */
-export const IdListText = Type.String({ pattern: '^[\\d,\\s]*$', maxLength: 2000, default: '' })
-
+/** The ids of an id list field (`IdListText`, "3,5,8"), each once. */
 export function idList(text: string | undefined): number[] {
   const ids = (text ?? '')
     .split(',')
@@ -67,25 +52,7 @@ export function idList(text: string | undefined): number[] {
   return [...new Set(ids)]
 }
 
-/** Text of at most `max` characters (empty text when missing). */
-export function Text(max: number, msg?: string) {
-  const s = Type.String({ maxLength: max, default: '' })
-  return msg ? withMsg(s, msg) : s
-}
-
-/** Text that must be present and non-blank. */
-export function RequiredText(max: number, msg: string) {
-  return withMsg(Type.String({ minLength: 1, maxLength: max, pattern: '\\S' }), msg)
-}
-
-export const Phone = withMsg(Type.String({ pattern: '^1\\d{10}$' }), '请输入正确的手机号')
-
-/** `page` from 0 and `size` (20 unless sent), for every paged list. */
-export const PageFields = {
-  page: withMsg(Type.Integer({ minimum: 0, maximum: 100000, default: 0 }), '分页参数有误'),
-  size: withMsg(Type.Integer({ minimum: 1, maximum: 100, default: 20 }), '分页参数有误'),
-}
-
+/** The rows a `page` and `size` ask for. */
 export function pageArgs(q: { page: number; size: number }): { limit: number; offset: number } {
   return { limit: q.size, offset: q.page * q.size }
 }

@@ -1,9 +1,11 @@
 // The API contract against the operation index and against the seeded server: every
-// operation of the index has its schemas, nothing else is declared, and what the server
-// answers to each read fits the reply schema the app is typed from.
+// operation of the index has its schemas, nothing else is declared, the server declares
+// each as a route with those very schemas and publishes them, and what it answers to each
+// read fits the reply schema the app is typed from.
 import { readFileSync } from 'node:fs'
 import { Kind, type TSchema } from '@sinclair/typebox'
 import { Value, type ValueError } from '@sinclair/typebox/value'
+import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
 import { operations, type ApiParams, type ApiReply, type ApiRequest, type OperationName, type Operation } from '../../contract'
 import { DEMO_USERS, seed } from '../src/seed'
@@ -74,6 +76,8 @@ describe('the types a caller gets', () => {
 // ---- the seeded server ----
 
 let t: TestApp
+/** every route the server declared, as it declared it */
+const declared: RouteOptions[] = []
 const buyer = { id: 0, token: '' }
 /** every reply the server gave, by operation */
 const replies = new Map<OperationName, unknown[]>()
@@ -116,7 +120,7 @@ const fixture = {
 }
 
 beforeAll(async () => {
-  t = await testApp()
+  t = await testApp({}, { onRoute: (route) => declared.push(route) })
   await seed(t.data, t.settings)
   const login = await ask('userLoginByPwd', { phone: DEMO_USERS.buyer.phone, pwd: DEMO_USERS.buyer.password, type: '3' })
   Object.assign(buyer, { id: login.userId, token: login.uuid })
@@ -286,5 +290,78 @@ describe('replies of the seeded server fit their schemas', () => {
       ['orderBigAddOrderBig', 'orderBigPayOrderBig', 'orderBigSponsorTk', 'selfCartSave', 'selfUserCollectSave', 'userLoginByPwd'].sort(),
     )
     for (const [name, data] of written) for (const d of data) expect(misfits(operations[name].reply, d), name).toEqual([])
+  })
+})
+
+// ---- the routes and the published document ----
+
+/** Routes that are not operations of the app, each with schemas of its own beside it. */
+const OUTSIDE_ROUTES = ['GET /', 'GET /s/:code', 'GET /uploads/:name', 'GET /uploads/seed/:name', 'POST /pay/notify/sandbox']
+const outside = (method: string, url: string) => OUTSIDE_ROUTES.includes(key(method, url)) || /^\/(sandbox|v3)\//.test(url)
+
+/** The declared GET and POST routes, by "METHOD /path" (HEAD routes follow their GET). */
+function routesByKey(): Map<string, { method: string; url: string; schema: Record<string, any> | undefined }> {
+  const out = new Map<string, { method: string; url: string; schema: Record<string, any> | undefined }>()
+  for (const r of declared) {
+    for (const method of [r.method].flat()) {
+      if (method === 'GET' || method === 'POST') out.set(key(method, r.url!), { method, url: r.url!, schema: r.schema as Record<string, any> | undefined })
+    }
+  }
+  return out
+}
+
+const served = () => {
+  const routes = routesByKey()
+  return names.filter((n) => routes.has(key(operations[n].method, operations[n].path)))
+}
+
+describe('the server declares the operations it serves from the contract', () => {
+  it('each as one route with the operation\'s own schemas', () => {
+    const routes = routesByKey()
+    for (const n of served()) {
+      const o: Operation = operations[n]
+      const schema = routes.get(key(o.method, o.path))!.schema
+      expect(schema?.operationId, n).toBe(n)
+      expect(schema!.params, n).toBe(o.params)
+      expect(o.method === 'GET' ? schema!.querystring : schema!.body, n).toBe(o.request)
+      // the reply is the envelope around the operation's data, or null for a refusal
+      const data = schema!.response[200].properties.data
+      expect(data.anyOf[0], n).toBe(o.reply)
+      expect(Value.Check(schema!.response[200], { status: 404, msg: '该商品不存在或已下架', data: null }), n).toBe(true)
+    }
+  })
+
+  it('serves every read but the pending ones', () => {
+    expect(names.filter((n) => n in READS && !served().includes(n))).toEqual(names.filter((n) => typeof READS[n] === 'string'))
+  })
+
+  it('and declares no other route but those outside the app\'s API, each with its reply schema', () => {
+    const others = [...routesByKey()].filter(([k, r]) => !byRoute.has(k) && r.url !== '/openapi.json')
+    expect(others.filter(([, r]) => !outside(r.method, r.url)).map(([k]) => k)).toEqual([])
+    for (const [k, r] of others) expect(r.schema?.response, k).toBeDefined()
+  })
+})
+
+describe('the published OpenAPI document', () => {
+  let doc: { openapi: string; paths: Record<string, Record<string, { operationId?: string; security?: unknown[]; 'x-pending'?: boolean }>> }
+  beforeAll(async () => {
+    doc = JSON.parse((await t.app.inject('/openapi.json')).body)
+  })
+
+  it('lists every operation of the contract with its method, its sign-in and whether it is served yet', () => {
+    expect(doc.openapi).toMatch(/^3\./)
+    const serving = served()
+    for (const n of names) {
+      const o = operations[n]
+      const entry = doc.paths[o.path.replace(/:(\w+)/g, '{$1}')]?.[o.method.toLowerCase()]
+      expect(entry?.operationId, `${o.method} ${o.path}`).toBe(n)
+      expect(Boolean(entry!.security), n).toBe(o.auth !== 'public')
+      expect(Boolean(entry!['x-pending']), n).toBe(!serving.includes(n))
+    }
+  })
+
+  it('lists a field with a default as one a caller may leave out', () => {
+    const find = doc.paths['/goods/find'].get as unknown as { parameters: { name: string; required: boolean }[] }
+    expect(Object.fromEntries(find.parameters.map((p) => [p.name, p.required]))).toEqual({ id: true, userId: false, isJiFenGoods: false })
   })
 })

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify'
 import { buildApp } from '../src/app'
 import { sql } from 'kysely'
 import { openSession } from '../src/auth'
@@ -103,7 +103,7 @@ export async function dropShared(name: string): Promise<void> {
   await data.close()
 }
 
-export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: Data } = {}): Promise<TestApp> {
+export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: Data; onRoute?: (route: RouteOptions) => void } = {}): Promise<TestApp> {
   const clock = { now: new Date(2024, 5, 1, 10, 0, 0).getTime() }
   const settings = makeSettings({
     dataDir: mkdtempSync(join(tmpdir(), 'qilora-test-')),
@@ -119,7 +119,7 @@ export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: 
       done()
     },
   })
-  const app = await buildApp({ data, settings, log: { level: 'debug', stream } })
+  const app = await buildApp({ data, settings, log: { level: 'debug', stream }, onRoute: opts.onRoute })
   app.addHook('onClose', () => data.close())
   return {
     app,

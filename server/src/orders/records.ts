@@ -1,4 +1,10 @@
-// Orders, lines and refunds as the pages read them. Amounts of points orders are points.
+// Orders, lines and refunds as the pages read them, typed by their reply schemas. Amounts of
+// points orders are points. The state and type columns hold codes of the shared tables (the
+// rows are only ever written from them), so they are read as those codes here.
+import type { Static } from '@sinclair/typebox'
+import type { LineStatusCode, OrderStatusCode, OrderTypeCode, PayTypeCode, RefundStatusCode } from '../../../contract/codes'
+import type { OrderDetail, OrderLine, OrderSummary } from '../../../contract/orders'
+import type { RefundDetail, RefundSummary } from '../../../contract/refunds'
 import type { Kdb } from '../db'
 import { contentValue } from '../content/entries'
 import { toYuan } from '../money'
@@ -10,7 +16,13 @@ const SERVICE_PHONE_ENTRY = 145
 
 const isPoints = (o: OrderRow) => o.order_type === OrderType.POINTS
 
-export function lineRecord(l: LineRow, points: boolean) {
+/** The order's state, as its code. */
+export const orderState = (o: Pick<OrderRow, 'status'>) => o.status as OrderStatusCode
+
+/** The refund's state, as its code. */
+export const refundState = (r: Pick<RefundRow, 'status'>) => r.status as RefundStatusCode
+
+export function lineRecord(l: LineRow, points: boolean): Static<typeof OrderLine> {
   return {
     orderId: l.id,
     id: l.id,
@@ -23,7 +35,7 @@ export function lineRecord(l: LineRow, points: boolean) {
     ruleValue: l.rule_value,
     price: points ? l.points_price : toYuan(l.price_fen),
     number: l.number,
-    status: l.status,
+    status: l.status as LineStatusCode,
   }
 }
 
@@ -31,19 +43,19 @@ export function orderAmount(o: OrderRow): number {
   return isPoints(o) ? o.total_points : toYuan(o.total_fen)
 }
 
-function summaryOf(o: OrderRow, lines: LineRow[]) {
+function summaryOf(o: OrderRow, lines: LineRow[]): Static<typeof OrderSummary> {
   const amount = orderAmount(o)
   return {
     orderBigId: o.id,
     id: o.id,
     orderNum: o.order_num,
-    status: o.status,
-    orderType: o.order_type,
+    status: orderState(o),
+    orderType: o.order_type as OrderTypeCode,
     sumPrice: amount,
     amountPayable: amount,
     createTime: o.created_at,
     expirationTime: o.expiration_time,
-    payWay: o.pay_type ?? '',
+    payWay: (o.pay_type ?? '') as PayTypeCode | '',
     usreOrderListVoList: lines.map((l) => lineRecord(l, isPoints(o))),
   }
 }
@@ -60,7 +72,7 @@ async function pointOf(db: Kdb, id: number | null) {
 }
 
 /** The order detail: the card with times, refund, pick-up point and payment facts. */
-export async function orderDetail(db: Kdb, o: OrderRow) {
+export async function orderDetail(db: Kdb, o: OrderRow): Promise<Omit<Static<typeof OrderDetail>, 'serverTime'>> {
   const [lines, refund, pickUpPoint, phone] = await Promise.all([
     linesOf(db, o.id),
     latestRefund(db, o.id),
@@ -92,12 +104,12 @@ export async function orderDetail(db: Kdb, o: OrderRow) {
 }
 
 /** The card of the refund list. */
-export async function refundSummary(db: Kdb, r: RefundRow) {
+export async function refundSummary(db: Kdb, r: RefundRow): Promise<Static<typeof RefundSummary>> {
   const [order, lines] = await Promise.all([orderById(db, r.order_id), refundLines(db, r.id)])
   return {
     tkNum: r.tk_num,
     id: r.id,
-    status: r.status,
+    status: refundState(r),
     sumTkMoney: toYuan(r.sum_tk_fen),
     orderBigId: order!.id,
     orderNum: order!.order_num,
@@ -118,7 +130,7 @@ export async function refundSummary(db: Kdb, r: RefundRow) {
 }
 
 /** The refund detail, laid out like the order detail; `amountPayable` is the refund amount. */
-export async function refundDetail(db: Kdb, r: RefundRow) {
+export async function refundDetail(db: Kdb, r: RefundRow): Promise<Omit<Static<typeof RefundDetail>, 'serverTime'>> {
   const order = (await orderById(db, r.order_id))!
   const [pickUpPoint, phone, lines] = await Promise.all([
     pointOf(db, order.pick_up_point_id),
@@ -128,7 +140,7 @@ export async function refundDetail(db: Kdb, r: RefundRow) {
   return {
     tkNum: r.tk_num,
     id: r.id,
-    status: r.status,
+    status: refundState(r),
     tkExpirationTime: r.status === OrderStatus.REFUNDING ? r.tk_expiration_time : '',
     tkDetail: r.reason,
     tkTime: r.tk_time ?? '',
@@ -139,7 +151,7 @@ export async function refundDetail(db: Kdb, r: RefundRow) {
     sumTkMoney: toYuan(r.sum_tk_fen),
     orderNum: order.order_num,
     orderBigId: order.id,
-    orderType: order.order_type,
+    orderType: order.order_type as OrderTypeCode,
     createTime: order.created_at,
     applyTime: r.created_at,
   }

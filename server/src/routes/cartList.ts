@@ -1,18 +1,10 @@
 // Cart: the signed-in user's lines, their quantities and their removal. Lines are the
 // session user's whatever ids the request names.
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
-import { authenticate, Id, IdListText, idList, Obj, PageFields, Status, Text, ok, pageArgs, pageReply, refuse, requireUser, withMsg } from '../http'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { authenticate, idList, Status, ok, pageArgs, pageReply, refuse, requireUser } from '../http'
 import { toYuan } from '../money'
 import { cartLine, cartPage, removeLines, setLineNumber, type CartLineRow } from '../catalogue/cart'
-import { MAX_LINE_NUMBER } from '../catalogue/limits'
-
-const ListQuery = Obj({ ...PageFields, userId: Text(20) })
-const ChangeQuery = Obj({
-  id: withMsg(Id, '购物车商品不存在'),
-  number: withMsg(Type.Integer({ minimum: 1, maximum: MAX_LINE_NUMBER }), '购买数量有误'),
-})
-const DeleteQuery = Obj({ ids: withMsg(IdListText, '请选择要删除的商品') })
+import { operationRoute } from '../operationRoute'
 
 /**
  * A line counts toward the total (`status` 1) only while it can be bought: its goods on
@@ -34,33 +26,42 @@ function lineRecord(l: CartLineRow) {
   }
 }
 
-export const cartListRoutes: FastifyPluginAsync = async (app) => {
+export const cartListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb } = app
   // the session is checked before the fields, so a signed-out request gets the session status
   app.addHook('preValidation', authenticate)
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/selfCart/list', { schema: { querystring: ListQuery } }, async (req) => {
-    const user = await requireUser(req)
-    const { rows, total } = await cartPage(kdb, user.id, pageArgs(req.query))
-    return ok(pageReply(rows.map(lineRecord), total))
+  app.route({
+    ...operationRoute('selfCartList'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const { rows, total } = await cartPage(kdb, user.id, pageArgs(req.query))
+      return ok(pageReply(rows.map(lineRecord), total))
+    },
   })
 
-  app.get<{ Querystring: Static<typeof ChangeQuery> }>('/selfCart/changeNumber', { schema: { querystring: ChangeQuery } }, async (req) => {
-    const user = await requireUser(req)
-    const { id, number } = req.query
-    const line = await cartLine(kdb, user.id, id)
-    if (!line) refuse('购物车商品不存在', Status.NOT_FOUND)
-    if (line.rule_store === null) refuse('该商品规格已失效，请删除后重新选择')
-    if (!(await setLineNumber(kdb, user.id, id, number))) refuse('该商品库存不足')
-    return ok()
+  app.route({
+    ...operationRoute('selfCartChangeNumber'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const { id, number } = req.query
+      const line = await cartLine(kdb, user.id, id)
+      if (!line) refuse('购物车商品不存在', Status.NOT_FOUND)
+      if (line.rule_store === null) refuse('该商品规格已失效，请删除后重新选择')
+      if (!(await setLineNumber(kdb, user.id, id, number))) refuse('该商品库存不足')
+      return ok()
+    },
   })
 
   // lines of other users among the ids are left alone
-  app.get<{ Querystring: Static<typeof DeleteQuery> }>('/selfCart/deleteAll', { schema: { querystring: DeleteQuery } }, async (req) => {
-    const user = await requireUser(req)
-    const ids = idList(req.query.ids)
-    if (ids.length === 0) refuse('请选择要删除的商品')
-    await removeLines(kdb, user.id, ids)
-    return ok()
+  app.route({
+    ...operationRoute('selfCartDeleteAll'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const ids = idList(req.query.ids)
+      if (ids.length === 0) refuse('请选择要删除的商品')
+      await removeLines(kdb, user.id, ids)
+      return ok()
+    },
   })
 }

@@ -1,9 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
+import { Envelope, Nothing, Obj } from '../../../contract'
 import { contentValue } from '../content/entries'
 import { linkOf, shortCodeFor } from '../content/shortLinks'
-import { Id, Obj, Status, Text, fail, ok, refuse, withMsg } from '../http'
+import { Status, fail, ok, refuse } from '../http'
+import { operationRoute } from '../operationRoute'
 import { formatDateTime } from '../time'
 
 /** The web edition's origin: the PUBLIC_ORIGIN setting, else the origin the request came to. */
@@ -29,36 +32,38 @@ export function sameOriginPath(link: string, origin: string): string | null {
   return url.pathname + url.search + url.hash
 }
 
-const ContentParams = Obj({ id: withMsg(Id, '内容编号有误') })
-const ShortUrlBody = Obj({ longUrl: withMsg(Type.String({ minLength: 1, maxLength: 2000 }), '请提供要缩短的链接') })
-const ShortParams = Obj({ code: Type.String({ pattern: '^[A-Za-z0-9]{4,16}$' }) })
-const PageCodeQuery = Obj({
-  page: withMsg(Type.String({ pattern: '^/?pages(/[A-Za-z0-9_-]+)+$', maxLength: 100 }), '页面路径有误'),
-  scene: Text(128),
-  width: Type.Integer({ minimum: 100, maximum: 1280, default: 400 }),
-})
+/** A short link (not an operation of the app: the link is opened in a browser). */
+const ShortLinkSchema = {
+  params: Obj({ code: Type.String({ pattern: '^[A-Za-z0-9]{4,16}$' }) }),
+  response: {
+    200: { ...Envelope(Nothing), description: 'the link is unknown: the refusal' },
+    302: { type: 'null', description: 'to the page of the web edition the link names' },
+  },
+} as const
 
-export const commonRoutes: FastifyPluginAsync = async (app) => {
+export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb, settings } = app
 
   // Operator texts and values (142 about, 143 privacy, 144 agreement, 145 service phone,
   // 157 minimum withdrawal); an entry never written reads as the empty text.
-  app.get<{ Params: Static<typeof ContentParams> }>('/common/:id', { schema: { params: ContentParams } }, async (req) => {
-    return ok({ id: req.params.id, value: await contentValue(kdb, req.params.id) })
+  app.route({
+    ...operationRoute('commonContent'),
+    handler: async (req) => {
+      return ok({ id: req.params.id, value: await contentValue(kdb, req.params.id) })
+    },
   })
 
-  app.post<{ Body: Static<typeof ShortUrlBody> }>(
-    '/common/generateShortUrl',
-    { schema: { body: ShortUrlBody } },
-    async (req) => {
+  app.route({
+    ...operationRoute('commonGenerateShortUrl'),
+    handler: async (req) => {
       const origin = webOrigin(req)
       const path = sameOriginPath(req.body.longUrl, origin)
       if (path === null) refuse('只能缩短本站链接')
       return ok(`${origin}/s/${await shortCodeFor(kdb, path, formatDateTime(settings.now()))}`)
     },
-  )
+  })
 
-  app.get<{ Params: Static<typeof ShortParams> }>('/s/:code', { schema: { params: ShortParams } }, async (req, reply) => {
+  app.get('/s/:code', { schema: ShortLinkSchema }, async (req, reply) => {
     const stored = await linkOf(kdb, req.params.code)
     // stored links are same-origin paths; checked again so no stored row can redirect away
     const path = stored !== undefined ? sameOriginPath(stored, webOrigin(req)) : null
@@ -68,14 +73,13 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
 
   // The page code: a QR picture (PNG data URL) that opens `page` of the web edition with
   // `scene` in its query.
-  app.get<{ Querystring: Static<typeof PageCodeQuery> }>(
-    '/user/getImg',
-    { schema: { querystring: PageCodeQuery } },
-    async (req) => {
+  app.route({
+    ...operationRoute('userGetImg'),
+    handler: async (req) => {
       const { page, scene, width } = req.query
       const link = `${webOrigin(req)}/#/${page.replace(/^\//, '')}?scene=${encodeURIComponent(scene)}`
       const picture = await QRCode.toDataURL(link, { width, margin: 2, errorCorrectionLevel: 'M' })
       return ok(picture)
     },
-  )
+  })
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { cartRoutes } from './cart'
 import { cartListRoutes } from './cartList'
 import { collectRoutes } from './collect'
@@ -12,4 +12,16 @@ import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
 
 /** Every domain's routes, registered in this order. Add a domain by adding its plugin here. */
-export const routes: FastifyPluginAsync[] = [userRoutes, commonRoutes, uploadRoutes, feedbackRoutes, goodsRoutes, secKillRoutes, collectRoutes, cartRoutes, cartListRoutes, pickUpPointRoutes, orderRoutes]
+export const routes: FastifyPluginAsyncTypebox[] = [
+  userRoutes,
+  commonRoutes,
+  uploadRoutes,
+  feedbackRoutes,
+  goodsRoutes,
+  secKillRoutes,
+  collectRoutes,
+  cartRoutes,
+  cartListRoutes,
+  pickUpPointRoutes,
+  orderRoutes,
+]

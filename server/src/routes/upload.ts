@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type TUnsafe } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
+import { Envelope, Nothing, Obj } from '../../../contract'
 import { recordUpload, uploadMime } from '../content/uploads'
-import { AppError, Obj, Status, fail, ok, refuse } from '../http'
+import { AppError, Status, fail, ok, refuse } from '../http'
+import { operationRoute } from '../operationRoute'
 import { videoPoster } from '../png'
 import { formatDateTime } from '../time'
 
@@ -48,10 +51,26 @@ export function sniff(head: Buffer): FileKind | null {
 }
 
 const NAME = '^[a-f0-9]{32}\\.(jpg|png|gif|webp|mp4|mov|webm)$'
-const FileParams = Obj({ name: Type.String({ pattern: NAME }) })
-const SeedFileParams = Obj({ name: Type.String({ pattern: '^[a-z0-9-]+\\.svg$' }) })
 
-export const uploadRoutes: FastifyPluginAsync = async (app) => {
+const Refusal = Envelope(Nothing)
+
+/** A stored file is answered as it is (its kinds by media type); a name nobody stored, with the refusal. */
+function fileReply(files: Record<string, string>) {
+  const content: Record<string, { schema: typeof Refusal | TUnsafe<Buffer> }> = { 'application/json': { schema: Refusal } }
+  for (const [media, what] of Object.entries(files)) content[media] = { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary', description: what }) }
+  return { 200: { description: 'the file, or the refusal when there is none', content } }
+}
+
+const FileSchema = {
+  params: Obj({ name: Type.String({ pattern: NAME }) }),
+  response: fileReply({ 'image/*': 'a picture; a video\'s still frame is a PNG (?x-oss-process=video/snapshot,...)', 'video/*': 'a video, with ranges' }),
+}
+const SeedFileSchema = {
+  params: Obj({ name: Type.String({ pattern: '^[a-z0-9-]+\\.svg$' }) }),
+  response: fileReply({ 'image/svg+xml': 'a picture of the demo catalogue' }),
+}
+
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb, settings, storage } = app
 
   /** Stores the one file of field `field`; answers with its address on this origin. */
@@ -70,21 +89,28 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   // Uploads carry no token (the app sends none), so they are open to everyone;
   // type and size are what is checked.
-  app.post('/alioss/upload', async (req) => ok(await store(req, 'file', false)))
-  app.post('/upload/img', async (req) => ok(await store(req, 'file_data', true)))
+  app.route({
+    ...operationRoute('aliossUpload'),
+    handler: async (req) => ok(await store(req, 'file', false)),
+  })
+  app.route({
+    ...operationRoute('uploadImg'),
+    handler: async (req) => ok(await store(req, 'file_data', true)),
+  })
 
-  await app.register(async (scope) => {
-    await storage.prepareScope?.(scope)
+  await app.register(async (plain) => {
+    await storage.prepareScope?.(plain)
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     // Pictures are asked for with processing suffixes (?x-oss-process=image/resize,...): the
     // picture itself is answered. A video's still frame (video/snapshot) is a generic poster.
-    scope.get<{ Params: Static<typeof FileParams>; Querystring: Record<string, unknown> }>(
+    scope.get(
       '/uploads/:name',
-      { schema: { params: FileParams } },
+      { schema: FileSchema },
       async (req, reply) => {
         const mime = await uploadMime(kdb, req.params.name)
         if (!mime) return fail('文件不存在', Status.NOT_FOUND)
         reply.header('x-content-type-options', 'nosniff')
-        const ossProcess = req.query['x-oss-process']
+        const ossProcess = (req.query as Record<string, unknown>)['x-oss-process']
         if (mime.startsWith('video/') && typeof ossProcess === 'string' && ossProcess.startsWith('video/snapshot')) {
           return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoPoster())
         }
@@ -92,9 +118,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       },
     )
     // The demo catalogue's drawn pictures (the server's own files; uploads are never SVG).
-    scope.get<{ Params: Static<typeof SeedFileParams> }>(
+    scope.get(
       '/uploads/seed/:name',
-      { schema: { params: SeedFileParams } },
+      { schema: SeedFileSchema },
       async (req, reply) => {
         reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply)) ? reply : fail('文件不存在', Status.NOT_FOUND)

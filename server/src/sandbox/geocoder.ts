@@ -1,5 +1,6 @@
-import { Type } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type TProperties } from '@sinclair/typebox'
+import { Envelope, Nothing, Obj } from '../../../contract'
 import type { GeoPlace, Geocoder } from '../adapters'
 import { GAZETTEER } from './gazetteer'
 
@@ -139,14 +140,66 @@ function fullAddress(p: GeoPlace): string {
     .join('')
 }
 
-const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } as const
 
-const RegeoQuery = Type.Object({ location: Type.String({ default: '' }) })
-const GeoQuery = Type.Object({ address: Type.String({ default: '' }) })
-const PlaceTextQuery = Type.Object({
-  keywords: Type.String({ maxLength: 100, default: '' }),
-  location: Type.String({ maxLength: 60, default: '' }),
-})
+// ---- the service's replies: status "1" with the answer, "0" with INVALID_PARAMS ----
+
+/**
+ * The service's reply with `answer` on success; a request the server itself refuses (a
+ * field too long, a fault) is answered with the envelope, as everywhere else.
+ */
+function serviceReply(answer: TProperties) {
+  const fields = { status: Type.String(), info: Type.String(), infocode: Type.String() }
+  const answered = Obj({ ...fields, ...Object.fromEntries(Object.entries(answer).map(([k, s]) => [k, Type.Optional(s)])) })
+  return { 200: Type.Union([answered, Envelope(Nothing)]) }
+}
+
+const Name = Obj({ name: Type.String(), type: Type.String() })
+
+const RegeoSchema = {
+  tags: ['sandbox'],
+  querystring: Type.Object({ location: Type.String({ default: '' }) }),
+  response: serviceReply({
+    regeocode: Obj({
+      formatted_address: Type.String(),
+      // empty when no known place is near
+      addressComponent: Obj({
+        country: Type.Optional(Type.String()),
+        province: Type.Optional(Type.String()),
+        city: Type.Optional(Type.String()),
+        district: Type.Optional(Type.String()),
+        township: Type.Optional(Type.String()),
+        building: Type.Optional(Name),
+        neighborhood: Type.Optional(Name),
+      }),
+    }),
+  }),
+}
+
+const GeoSchema = {
+  tags: ['sandbox'],
+  querystring: Type.Object({ address: Type.String({ default: '' }) }),
+  response: serviceReply({
+    count: Type.String(),
+    geocodes: Type.Array(
+      Obj({ formatted_address: Type.String(), country: Type.String(), province: Type.String(), city: Type.String(), district: Type.String(), location: Type.String() }),
+    ),
+  }),
+}
+
+const PlaceTextSchema = {
+  tags: ['sandbox'],
+  querystring: Type.Object({
+    keywords: Type.String({ maxLength: 100, default: '' }),
+    location: Type.String({ maxLength: 60, default: '' }),
+  }),
+  response: serviceReply({
+    count: Type.String(),
+    pois: Type.Array(
+      Obj({ name: Type.String(), address: Type.String(), location: Type.String(), pname: Type.String(), cityname: Type.String(), adname: Type.String() }),
+    ),
+  }),
+}
 
 /** "lng,lat" as numbers, or null when it is not a position on earth. */
 function lngLat(location: string): { lng: number; lat: number } | null {
@@ -155,11 +208,11 @@ function lngLat(location: string): { lng: number; lat: number } | null {
   return { lng, lat }
 }
 
-export const geocoderRoutes: FastifyPluginAsync = async (app) => {
+export const geocoderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const geocoder = app.geocoder
   if (!geocoder) return
 
-  app.get<{ Querystring: { location: string } }>('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (req) => {
+  app.get('/v3/geocode/regeo', { schema: RegeoSchema }, async (req) => {
     const at = lngLat(req.query.location)
     if (!at) return INVALID
     const p = await geocoder.reverse(at.lng, at.lat)
@@ -183,7 +236,7 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.get<{ Querystring: { address: string } }>('/v3/geocode/geo', { schema: { querystring: GeoQuery } }, async (req) => {
+  app.get('/v3/geocode/geo', { schema: GeoSchema }, async (req) => {
     if (!req.query.address.trim()) return INVALID
     const p = await geocoder.forward(req.query.address)
     if (!p) return { status: '1', info: 'OK', infocode: '10000', count: '0', geocodes: [] }
@@ -206,9 +259,9 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The place picker of the web edition (no map SDK): the service's text search.
-  app.get<{ Querystring: { keywords: string; location: string } }>(
+  app.get(
     '/v3/place/text',
-    { schema: { querystring: PlaceTextQuery } },
+    { schema: PlaceTextSchema },
     async (req) => {
       if (!req.query.keywords.trim()) return INVALID
       let near: { lng: number; lat: number } | undefined

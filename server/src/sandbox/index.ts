@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { geocoderRoutes } from './geocoder'
 import { sandboxPaymentRoutes } from './payment'
 import { sandboxSmsRoutes } from './sms'
@@ -9,4 +9,4 @@ export { sandboxSms } from './sms'
 export { sandboxWechat } from './wechat'
 
 /** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */
-export const sandboxRoutes: FastifyPluginAsync[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes]
+export const sandboxRoutes: FastifyPluginAsyncTypebox[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes]

@@ -8,14 +8,15 @@
 // Also here: the operator's moves that no app page makes (goods at the point, refund decisions,
 // a fresh buyer account with opening amounts, so a test run has a wallet nobody else spends).
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Code, Envelope, Id, Nullable, Obj, OrderStatus, RefundStatus, RequiredText, withMsg } from '../../../contract'
 import type { ChannelCharge, PaymentChannel } from '../adapters'
 import { createUser, phoneTaken, setLoginPasswordHash, setPayPasswordHash } from '../accounts/users'
 import { inTransaction, type Kdb } from '../db'
 import * as ledger from '../wallet/ledger'
 import type { Settings } from '../settings'
-import { Obj, RequiredText, Status, fail, ok, refuse, withMsg } from '../http'
+import { Status, fail, ok, refuse } from '../http'
 import { toFen, toYuan } from '../money'
 import { hashPassword } from '../passwords'
 import { DEMO_USERS } from '../seed'
@@ -23,6 +24,7 @@ import { formatDateTime } from '../time'
 import { arriveByNum, sweep } from '../orders/lifecycle'
 import { closeAttempt } from '../orders/payment'
 import { decideRefund } from '../orders/refunds'
+import { orderState, refundState } from '../orders/records'
 import { PAID_STATES } from '../orders/states'
 import { AttemptStatus, attemptByPayNo, orderById, type AttemptRow, type OrderRow } from '../orders/store'
 
@@ -39,7 +41,7 @@ function hmac(settings: Settings, text: string): string {
  * 1: that record; 4: the record as JSON text; 2 and 3: the record with the signed field set
  * of those types; 5 and 8: the cashier address.
  */
-function channelPayData(settings: Settings, payType: number, charge: ChannelCharge, origin: string): unknown {
+function channelPayData(settings: Settings, payType: number, charge: ChannelCharge, origin: string): string | Record<string, unknown> {
   const provider = payType === 4 || payType === 5 ? 'alipay' : 'wxpay'
   const cashierUrl = `${origin}/sandbox/pay/cashier?attemptId=${charge.payNo}`
   const record = {
@@ -113,22 +115,64 @@ export function sandboxPayment(settings: Settings): PaymentChannel {
   }
 }
 
+// ---- the sandbox's own routes: the cashier's settling, the operator's moves ----
+
+const JSON_BODY = ['application/json']
 const AttemptId = withMsg(Type.String({ pattern: '^[0-9a-f]{32}$' }), '支付单不存在')
 const AttemptBody = Obj({ attemptId: AttemptId })
-const CashierQuery = Obj({ attemptId: AttemptId })
-const ArriveBody = Obj({ orderNum: RequiredText(40, '请提供订单编号') })
+
+/** `paid` once the attempt is paid; `alreadyPaid` when the order had been paid another way meanwhile. */
+const ConfirmSchema = {
+  tags: ['sandbox'],
+  body: AttemptBody,
+  consumes: JSON_BODY,
+  response: { 200: Envelope(Obj({ paid: Type.Boolean(), alreadyPaid: Type.Optional(Type.Boolean()), orderNum: Type.String() })) },
+}
+
+const CancelSchema = { tags: ['sandbox'], body: AttemptBody, consumes: JSON_BODY, response: { 200: Envelope(Obj({ closed: Type.Boolean() })) } }
+
+/** The cashier page; a refusal (an unknown attempt) as the envelope. */
+const CashierSchema = {
+  tags: ['sandbox'],
+  querystring: Obj({ attemptId: AttemptId }),
+  response: {
+    200: {
+      description: 'the cashier page, or the refusal',
+      content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: Envelope(Type.Null()) } },
+    },
+  },
+}
+
+const ArriveSchema = {
+  tags: ['sandbox'],
+  body: Obj({ orderNum: RequiredText(40, '请提供订单编号') }),
+  consumes: JSON_BODY,
+  response: { 200: Envelope(Obj({ orderNum: Type.String(), status: Code(OrderStatus) })) },
+}
+
 const Yuan = withMsg(Type.Number({ minimum: 0, maximum: 1_000_000, default: 0 }), '金额有误')
-const BuyerBody = Obj({
-  balance: Yuan,
-  discountMoney: Yuan,
-  jifen: withMsg(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }), '积分有误'),
-  /** false: no payment password yet, as a newly signed-up buyer */
-  paymentPassword: Type.Boolean({ default: true }),
-})
-const RefundBody = Obj({
-  id: RequiredText(40, '请提供退款申请编号'),
-  approve: withMsg(Type.String({ pattern: '^(true|false|1|0|approve|reject)$' }), 'approve 为 true 或 false'),
-})
+const BuyerSchema = {
+  tags: ['sandbox'],
+  body: Obj({
+    balance: Yuan,
+    discountMoney: Yuan,
+    jifen: withMsg(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }), '积分有误'),
+    /** false: no payment password yet, as a newly signed-up buyer */
+    paymentPassword: Type.Boolean({ default: true }),
+  }),
+  consumes: JSON_BODY,
+  response: { 200: Envelope(Obj({ userId: Id, phone: Nullable(Type.String()) })) },
+}
+
+const RefundSchema = {
+  tags: ['sandbox'],
+  body: Obj({
+    id: RequiredText(40, '请提供退款申请编号'),
+    approve: withMsg(Type.String({ pattern: '^(true|false|1|0|approve|reject)$' }), 'approve 为 true 或 false'),
+  }),
+  consumes: JSON_BODY,
+  response: { 200: Envelope(Obj({ tkNum: Type.String(), status: Code(RefundStatus), orderStatus: Code(OrderStatus) })) },
+}
 
 async function attemptOf(db: Kdb, payNo: string): Promise<AttemptRow> {
   const a = await attemptByPayNo(db, payNo)
@@ -150,10 +194,10 @@ function alreadyPaid(order: OrderRow) {
   return { ...ok({ paid: false, alreadyPaid: true, orderNum: order.order_num }), msg: ALREADY_PAID_MSG }
 }
 
-export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
+export const sandboxPaymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb: db, settings } = app
 
-  app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/confirm', { schema: { body: AttemptBody } }, async (req) => {
+  app.post('/sandbox/pay/confirm', { schema: ConfirmSchema }, async (req) => {
     const a = await attemptOf(db, req.body.attemptId)
     const order = (await orderById(db, a.order_id))!
     if (a.status === AttemptStatus.PAID) return ok({ paid: true, orderNum: order.order_num })
@@ -172,26 +216,26 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
     return ok({ paid: true, orderNum: order.order_num })
   })
 
-  app.post<{ Body: Static<typeof AttemptBody> }>('/sandbox/pay/cancel', { schema: { body: AttemptBody } }, async (req) => {
+  app.post('/sandbox/pay/cancel', { schema: CancelSchema }, async (req) => {
     const a = await closeAttempt(db, req.body.attemptId)
     return ok({ closed: a.status === AttemptStatus.CLOSED })
   })
 
   // The cashier as a page, for the pay-page payment types (5, 8).
-  app.get<{ Querystring: Static<typeof CashierQuery> }>('/sandbox/pay/cashier', { schema: { querystring: CashierQuery } }, async (req, reply) => {
+  app.get('/sandbox/pay/cashier', { schema: CashierSchema }, async (req, reply) => {
     const a = await attemptOf(db, req.query.attemptId)
     const order = (await orderById(db, a.order_id))!
     return reply.type('text/html; charset=utf-8').send(cashierPage(a, order))
   })
 
-  app.post<{ Body: Static<typeof ArriveBody> }>('/sandbox/ops/arrive', { schema: { body: ArriveBody } }, async (req) => {
+  app.post('/sandbox/ops/arrive', { schema: ArriveSchema }, async (req) => {
     await sweep(db, settings)
     const order = await arriveByNum(db, settings.now(), req.body.orderNum)
-    return ok({ orderNum: order.order_num, status: order.status })
+    return ok({ orderNum: order.order_num, status: orderState(order) })
   })
 
   // A new buyer with the demo passwords and the given opening amounts, each credited with its bill.
-  app.post<{ Body: Static<typeof BuyerBody> }>('/sandbox/ops/buyer', { schema: { body: BuyerBody } }, async (req) => {
+  app.post('/sandbox/ops/buyer', { schema: BuyerSchema }, async (req) => {
     const { balance, discountMoney, jifen, paymentPassword } = req.body
     const [loginHash, payHash] = await Promise.all([
       hashPassword(DEMO_USERS.buyer.password),
@@ -213,10 +257,10 @@ export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
     return ok({ userId: user.id, phone: user.phone })
   })
 
-  app.post<{ Body: Static<typeof RefundBody> }>('/sandbox/ops/refund', { schema: { body: RefundBody } }, async (req) => {
+  app.post('/sandbox/ops/refund', { schema: RefundSchema }, async (req) => {
     const approve = ['true', '1', 'approve'].includes(req.body.approve)
     const refund = await decideRefund(db, settings.now(), req.body.id, approve)
-    return ok({ tkNum: refund.tk_num, status: refund.status, orderStatus: (await orderById(db, refund.order_id))!.status })
+    return ok({ tkNum: refund.tk_num, status: refundState(refund), orderStatus: orderState((await orderById(db, refund.order_id))!) })
   })
 }
 

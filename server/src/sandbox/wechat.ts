@@ -1,29 +1,30 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { Type } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { Envelope, Obj, withMsg } from '../../../contract'
 import type { Settings } from '../settings'
 import type { WechatAccount, WechatSignIn } from '../adapters'
-import { Obj, Status, fail, ok, withMsg } from '../http'
+import { Status, fail, ok } from '../http'
 import { WECHAT_IDENTITIES, type WechatIdentity } from '../seed/wechatIdentities'
 
 // A test identity provider standing in for WeChat sign-in. Its authorisation records are
 // signed with the sandbox secret, so /user/loginApp can tell them from forged ones.
 
-
 /** The authorisation record a sign-in hands to the app (passed on whole to /user/loginApp). */
-export interface AuthResult {
-  openid: string
-  unionid: string
-  access_token: string
-  refresh_token: string
-  expires_in: number
-  scope: string
-  nickname: string
-  headimgurl: string
-  issued_at: number
-  sign: string
-}
+const AuthResultSchema = Obj({
+  openid: Type.String(),
+  unionid: Type.String(),
+  access_token: Type.String(),
+  refresh_token: Type.String(),
+  expires_in: Type.Integer(),
+  scope: Type.String(),
+  nickname: Type.String(),
+  headimgurl: Type.String(),
+  issued_at: Type.Number(),
+  sign: Type.String(),
+})
 
+export type AuthResult = Static<typeof AuthResultSchema>
 
 const RECORD_TTL_MS = 10 * 60_000
 
@@ -72,14 +73,24 @@ export function sandboxWechat(settings: Settings): WechatSignIn {
   return { verify: (record) => verifyAuthResult(settings, record as Partial<AuthResult>) }
 }
 
-const AuthorizeBody = Obj({ identity: withMsg(Type.String({ minLength: 1, maxLength: 64 }), '请选择测试身份') })
+const IdentitiesSchema = {
+  tags: ['sandbox'],
+  response: { 200: Envelope(Type.Array(Obj({ identity: Type.String(), nickname: Type.String(), headimgurl: Type.String(), note: Type.String() }))) },
+}
 
-export const sandboxWechatRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/sandbox/wechat/identities', async () =>
+const AuthorizeSchema = {
+  tags: ['sandbox'],
+  body: Obj({ identity: withMsg(Type.String({ minLength: 1, maxLength: 64 }), '请选择测试身份') }),
+  consumes: ['application/json'],
+  response: { 200: Envelope(AuthResultSchema) },
+}
+
+export const sandboxWechatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/sandbox/wechat/identities', { schema: IdentitiesSchema }, async () =>
     ok(WECHAT_IDENTITIES.map(({ identity, nickname, headimgurl, note }) => ({ identity, nickname, headimgurl, note }))),
   )
 
-  app.post<{ Body: { identity: string } }>('/sandbox/wechat/authorize', { schema: { body: AuthorizeBody } }, async (req) => {
+  app.post('/sandbox/wechat/authorize', { schema: AuthorizeSchema }, async (req) => {
     const who = WECHAT_IDENTITIES.find((w) => w.identity === req.body.identity)
     if (!who) return fail('测试身份不存在', Status.NOT_FOUND)
     return ok(authorize(app.settings, who))
