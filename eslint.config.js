@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 
 const CONTRACT_TYPES_ONLY = {
   // @contract or a relative path to contract/, and any module of it but codes
@@ -9,6 +10,14 @@ const CONTRACT_TYPES_ONLY = {
   allowTypeImports: true,
   message: 'Take types from the contract (import type), values only from @contract/codes: the schemas stay on the server.',
 }
+
+// what a page may import besides its own group and the page table
+const PAGE_MAY_IMPORT = ['domain', 'components', 'composables', 'api', 'common', 'kit', 'styles']
+// the modules of common/ that are plain functions (no kit, no state): domain/ may use them
+const PURE_COMMON = ['format', 'clock']
+const PAGE_GROUPS = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'server/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', '.tsbuild/**'] },
@@ -62,6 +71,78 @@ export default tseslint.config(
       ],
     },
   })),
+  // The app's import directions (app/src/README.md): a page imports domain, components,
+  // composables, api, common, kit, styles and the page table, never another page group;
+  // components never import pages; domain is plain logic over contract types and the pure
+  // helpers of common; api takes common and the contract types. (Type imports count too.)
+  ...PAGE_GROUPS.flatMap((group) =>
+    [0, 1].map((depth) => ({
+      files: [`app/src/pages/${group}/${'*/'.repeat(depth)}*.{ts,vue}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^@/(?!(${PAGE_MAY_IMPORT.join('|')})(/|$)|pages$|pages/${group}/)`,
+                message: 'A page imports domain, components, composables, api, common, kit, styles and the page table (@/pages), never another page group: move what both use to domain/ or components/.',
+              },
+              {
+                regex: `^(\\.\\./){${depth + 1}}`,
+                message: 'Outside its own group a page imports by alias (@/domain/…, @/components/…); another page group never.',
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
+  {
+    files: ['app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(@/|(\\.\\./)+)pages/', message: 'Components never import pages: take what both use from domain/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/(?!domain/)|(\\.\\./)+)(?!common/(${PURE_COMMON.join('|')})$)`,
+              message: `domain/ is plain logic over the contract's types and the pure helpers of common/ (${PURE_COMMON.join(', ')}): no kit, api, components, composables or pages.`,
+            },
+            { group: ['vue', 'vant'], message: 'domain/ is plain logic: no Vue, no UI.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/(?!api/)|(\\.\\./)+)(?!common/)',
+              message: 'The api layer takes common/ and the contract types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Only types cross from the contract into the app (and the plain code tables of
   // @contract/codes): its schemas are TypeBox and stay out of the bundle. The backend is
   // reached through app/src/api, which names every route, method and field once; only common/

@@ -1,23 +1,6 @@
-// Countdowns on screen: to a whole hour of today (flash-sale slot ends) and to a given time
-// (order and refund limits, service posts). They run on the screen only.
+// Countdowns on screen (flash-sale slot ends, order and refund limits, service posts): a
+// number of seconds, measured with common/clock, ticking down. They run on the screen only.
 import { getCurrentInstance, isRef, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
-import dayjs, { type ConfigType } from 'dayjs'
-
-/** Seconds, with fractions, from `now` to `endHour`:00:00 today; 24 or more means 23:59:59. */
-export function secondsToHourToday(endHour: number, now: ConfigType = new Date()): number {
-  if (!Number.isFinite(endHour)) return 0
-  const n = dayjs(now)
-  const end = endHour >= 24 ? n.hour(23).minute(59).second(59).millisecond(0) : n.hour(endHour).minute(0).second(0).millisecond(0)
-  return end.diff(n) / 1000
-}
-
-/** Seconds, with fractions, from `now` to `time` (a date-time text such as "2024-05-01 12:00:00"); 0 when unreadable. */
-export function secondsUntil(time: ConfigType, now: ConfigType = new Date()): number {
-  if (time === null || time === undefined || time === '') return 0
-  const t = dayjs(typeof time === 'string' ? time.replace(/\//g, '-') : time)
-  if (!t.isValid()) return 0
-  return t.diff(dayjs(now)) / 1000
-}
 
 export interface CountdownParts {
   days: number

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { secondsToHourToday, secondsUntil, splitSeconds, useCountdown } from '@/composables/countdown'
+import { secondsToHourToday, secondsUntil } from '@/common/clock'
+import { splitSeconds, useCountdown } from '@/composables/countdown'
 
 const at = (h: number, m = 0, s = 0, ms = 0) => new Date(2024, 4, 10, h, m, s, ms)
 

@@ -1,37 +1,16 @@
-// The home page's logic beside its wiring: advert links, the goods-type grid, the running
-// flash-sale slot and the place picked in the bar.
+// The home page's logic beside its wiring: the goods-type grid, the running flash-sale slot
+// and the place picked in the bar.
 import type { ApiReply } from '@contract'
-import { kit, type PickedPlace } from '@/kit'
+import type { PickedPlace } from '@/kit'
+import { secondsToHourToday } from '@/common/clock'
 import type { Place } from '@/common/storageKeys'
-import { secondsToHourToday } from '@/composables/countdown'
-
-/** An advert; `linkUrl` is a page path inside the app, with its query. */
-export type Advert = ApiReply<'advertList'>[number]
-
-export type GoodsType = ApiReply<'goodsTypeList'>[number]
+import type { GoodsType } from '@/domain/catalogue'
 
 /** The running slot: `endHour` the hour of today at which it ends (24 or more: the end of the day). */
 export type SecKillSlot = ApiReply<'selfSecKillTimeGetRecentlySeckillTime'>
 
 /** The grid shows this many goods types before its "全部" tile. */
 export const NAV_LIMIT = 7
-
-/** Links to these pages switch tab; every other link opens on top. */
-const TAB_LINKS = [
-  'pages/index/index',
-  'pages/category/category',
-  'pages/shareCenter/shareCenter',
-  'pages/shoppingCart/shoppingCart',
-  'pages/my/my-center',
-]
-
-/** Follows an advert's link; an advert without one leads nowhere. */
-export function followLink(linkUrl: unknown): void {
-  const url = typeof linkUrl === 'string' ? linkUrl.trim() : ''
-  if (!url) return
-  if (TAB_LINKS.some((p) => url.includes(p))) kit.switchTab({ url })
-  else kit.navigateTo({ url })
-}
 
 export function navFrom(types: unknown): GoodsType[] {
   return Array.isArray(types) ? (types as GoodsType[]).slice(0, NAV_LIMIT) : []

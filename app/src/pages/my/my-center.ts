@@ -1,6 +1,6 @@
 // The personal center's shortcuts: the order entries by state tab and the service grid,
 // whose owner-only entries depend on the signed-in user's partner flags.
-import { fixed2 } from '@/common/format'
+import { fixed2 } from '@/domain/money'
 import type { UserParams } from '@/common/storageKeys'
 
 export interface Entry {

@@ -1,36 +1,7 @@
-// Order confirmation: the input it is handed, the quantity steppers and the bodies it sends.
-import { round2 } from '@/common/format'
-import type { PayParams } from './pay'
-import type { PickUpPoint } from './pickUpPoint'
-
-export type PurchaseType = 'product' | 'selfSecKill' | 'shopCar' | 'integral' | 'recharge'
-
-/** One product to order. `price` is yuan, or points for "integral". */
-export interface GoodsItem {
-  goodsId: number
-  /** null for a cart line whose specification is gone: the server refuses the order */
-  ruleId: number | null
-  number: number
-  price: number
-  /** stock of the specification: the stepper's upper bound */
-  ruleStore: number
-  title: string
-  weight: string
-  ruleValue: string
-  img: string
-}
-
-/** The order-confirmation input, written into the shared state by the buying pages. */
-export interface SubmitParams {
-  type: PurchaseType | string
-  goodsList: GoodsItem[]
-  /** yuan, or points for "integral" */
-  showAllPrice: number
-  /** cart orders: the cart line ids joined by "," */
-  carIds?: string
-  secKillId: string | number
-  goodsRuleId: string | number
-}
+// Order confirmation: the order type of its input, the quantity steppers and the bodies it sends.
+import type { PayParams, SubmitParams } from '@/domain/checkout'
+import { round2 } from '@/domain/money'
+import type { PickUpPoint } from '@/domain/pickUpPoint'
 
 const ORDER_TYPES: Record<string, number> = { product: 1, shopCar: 1, selfSecKill: 3, integral: 4, recharge: 5 }
 
@@ -44,8 +15,6 @@ export function hasStepper(type: unknown): boolean {
 }
 
 export const isPoints = (type: unknown): boolean => type === 'integral'
-
-export const OUT_OF_RANGE = '数量已经超出范围啦~'
 
 /**
  * Moves one item's quantity by +1 or -1 and the total by its price, rounded to cents each

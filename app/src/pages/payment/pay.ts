@@ -8,23 +8,7 @@ import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
 import { store } from '@/common/store'
 import { readUserParams } from '@/common/storageKeys'
-
-/** The payment input, handed over as JSON text in the query `payParams`. */
-export interface PayParams {
-  /** the order number */
-  orderId: string
-  /** yuan (points for a points order) */
-  price: number
-  /** "good" from order confirmation, "recharge" for preferential gold; absent from the order pages */
-  type?: string
-  /** the order's type when order confirmation pays a points order (4): its amounts are points */
-  orderType?: number
-}
-
-/** Points goods: the order's amounts are points, not yuan. */
-export const POINTS_ORDER_TYPE = 4
-
-export const isPointsPayment = (p: Partial<PayParams>): boolean => Number(p.orderType) === POINTS_ORDER_TYPE
+import type { PayParams } from '@/domain/checkout'
 
 /** Parses the query text; null when it is missing or not a record. */
 export function parsePayParams(text: unknown): PayParams | null {

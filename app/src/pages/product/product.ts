@@ -4,12 +4,9 @@ import type { Query, ShareRequest } from '@/kit'
 import { goodsFind } from '@/api/catalogue'
 import { selfSecKillFind } from '@/api/flashSale'
 import { parseProductScene } from '@/common/invite'
-import type { GoodsItem, SubmitParams } from '@/pages/payment/orderInput'
-import { wholeNumber, type Rule } from './sku'
-
-export const PRODUCT = 'product'
-export const SECKILL = 'selfSecKill'
-export const DETAIL_PATH = 'pages/product/detail'
+import type { GoodsItem, SubmitParams } from '@/domain/checkout'
+import { DETAIL_PATH, PRODUCT, SECKILL, isSecKill } from '@/domain/product'
+import { wholeNumber, type Rule } from '@/domain/sku'
 
 /** A picture or video of the carousel; only type 1 shows a picture. */
 export interface MediaEntry {
@@ -57,14 +54,8 @@ export function pageTarget(query: Query): PageTarget {
   return { id: query.id ?? '', type: query.type || PRODUCT, inviteCode: query.inviteCode ?? '' }
 }
 
-export const isSecKill = (type: string): boolean => type === SECKILL
 /** Only the two known modes offer buying; any other type shows the product without it. */
 export const canBuy = (type: string): boolean => type === PRODUCT || type === SECKILL
-
-/** Where the app opens a product, or a flash-sale item (`type` "selfSecKill", by its flash-sale id). */
-export function detailUrl(id: unknown, type: string = PRODUCT): string {
-  return isSecKill(type) ? `/${DETAIL_PATH}?type=${SECKILL}&id=${id}` : `/${DETAIL_PATH}?id=${id}`
-}
 
 /** The detail of the mode: a flash-sale item by its flash-sale id, else a product; `userId` leaves a footprint. */
 export function findDetail(type: string, fields: { id: string; userId: string }): Promise<GoodsDetail> {

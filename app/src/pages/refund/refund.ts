@@ -1,13 +1,18 @@
 // Refund applications as the refund pages show them, and the hand-off of goods lines to the
 // refund form under the storage key `products`.
 import { kit } from '@/kit'
-import { fixed2 } from '@/common/format'
+import { fixed2 } from '@/domain/money'
 import { PRODUCTS } from '@/common/storageKeys'
-import type { OrderLine, PickUpPoint } from '../order/order'
+import type { OrderLine } from '@/domain/order'
+import type { PickUpPoint } from '@/domain/pickUpPoint'
 
-/** A goods line on its way to the refund form (also a line of the refundable-goods reply). */
-export interface RefundLine extends OrderLine {
+/**
+ * A goods line on its way to the refund form (also a line of the refundable-goods reply); a
+ * line of the refund list brings its price as the list has it.
+ */
+export interface RefundLine extends Omit<OrderLine, 'price'> {
   orderId: number
+  price?: number | string
 }
 
 /** A line of a refund application in the refund list. */

@@ -1,6 +1,6 @@
 // The cart's own arithmetic: ticks, the running total and the hand-off to order confirmation.
-import { round2 } from '@/common/format'
-import type { GoodsItem, SubmitParams } from '@/pages/payment/orderInput'
+import { round2 } from '@/domain/money'
+import type { GoodsItem, SubmitParams } from '@/domain/checkout'
 
 export interface CartRule {
   price?: number | string | null
@@ -22,11 +22,6 @@ export interface CartLine {
   goods?: { title?: string; coverImg?: string } | null
   rule?: CartRule | null
   isCheck?: boolean
-}
-
-/** Weight and specification labels, the comma only between two non-empty ones. */
-export function specText(weight: unknown, ruleValue: unknown): string {
-  return [weight, ruleValue].filter((v) => typeof v === 'string' && v !== '').join(',')
 }
 
 /** The specification's picture, else the product's. */

@@ -1,7 +1,7 @@
 // The flash-sale slots of the day: which slot the page opens on, how long until the chosen
 // slot ends or starts, and the sold share of an item.
 import type { ConfigType } from 'dayjs'
-import { secondsToHourToday } from '@/composables/countdown'
+import { secondsToHourToday } from '@/common/clock'
 import { pad2 } from '@/common/format'
 
 export const SLOT_ENDED = 1

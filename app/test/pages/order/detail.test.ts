@@ -5,8 +5,8 @@ import { mountPage, useTestKit, type TestKit } from '@/kit/testing'
 import { parseUrl } from '@/kit/nav/url'
 import { resetStore, store } from '@/common/store'
 import OrderDetail from '@/pages/order/detail.vue'
-import type { OrderRecord } from '@/pages/order/order'
-import { order, routes, sent } from './fixtures'
+import type { OrderRecord } from '@/domain/order'
+import { order, pickUpPoint, routes, sent } from './fixtures'
 
 let k: TestKit
 beforeEach(() => {
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 const INFO = '/orderBig/obligationInfo'
 const at = (minutes: number) => dayjs().add(minutes, 'minute').format('YYYY-MM-DD HH:mm:ss')
-const point = { name: '莞城社区店', latitude: 23.045, longitude: 113.746, address: '可园北路12号' }
+const point = pickUpPoint({ name: '莞城社区店', latitude: 23.045, longitude: 113.746, address: '可园北路12号' })
 
 async function open(o: OrderRecord | (() => OrderRecord), query: Record<string, string> = { id: String(typeof o === 'function' ? o().orderBigId : o.orderBigId) }) {
   k.backend = routes({ [INFO]: () => (typeof o === 'function' ? o() : o) })
@@ -111,7 +111,7 @@ describe('order detail actions', () => {
   })
 
   it('neither maps nor calls without coordinates or a phone, and reports a failed copy', async () => {
-    const { wrapper } = await open(order(5, 4, { pickUpPoint: { name: '无坐标店' } }))
+    const { wrapper } = await open(order(5, 4, { pickUpPoint: pickUpPoint({ name: '无坐标店' }) }))
     k.setClipboardData = () => Promise.reject(new Error('denied'))
     await wrapper.find('[data-test="point-row"]').trigger('click')
     await wrapper.find('[data-test="call-service"]').trigger('click')

@@ -1,13 +1,14 @@
 // Order records as the backend double answers them, and a small router for its replies.
 import type { RequestOptions, RequestResult } from '@/kit'
 import { reply } from '@/kit/testing'
-import type { OrderRecord } from '@/pages/order/order'
+import type { OrderRecord } from '@/domain/order'
+import type { PickUpPoint } from '@/domain/pickUpPoint'
 
 export function order(id: number, status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
     orderBigId: id,
     orderNum: `Q${1000 + id}`,
-    status,
+    status: status as OrderRecord['status'],
     orderType: 1,
     sumPrice: 25.8,
     amountPayable: 25.8,
@@ -15,6 +16,14 @@ export function order(id: number, status: number, extra: Partial<OrderRecord> = 
       { orderId: id * 10, goodsId: 7, title: '普洱熟茶', coverImg: 'c.png', weight: '357g', ruleValue: '饼', price: 12.9, number: 2 },
     ],
     ...extra,
+  }
+}
+
+/** A pick-up point as the backend answers it, with the fields a test cares about. */
+export function pickUpPoint(extra: Partial<PickUpPoint> = {}): PickUpPoint {
+  return {
+    id: 1, pickUpPointId: 1, name: '', abbreviation: '', address: '', distance: '', latitude: null, longitude: null, phone: '',
+    director: '', province: '', city: '', district: '', logoUrl: '', businessHours: '', ...extra,
   }
 }
 

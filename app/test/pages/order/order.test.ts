@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/kit/nav/url'
-import {
-  detailActions, detailStateText, detailTimes, lineRefundText, listActions, listState, paidText, paymentUrl, pointPosition, specText,
-  type OrderAction,
-} from '@/pages/order/order'
+import { detailActions, detailStateText, detailTimes, lineRefundText, listActions, listState, paidText, type OrderAction } from '@/domain/order'
+import { specText } from '@/domain/product'
+import { paymentUrl, pointPosition } from '@/pages/order/order'
 
 describe('order actions by state', () => {
   // state, list card (money order), list card (points order), detail bar (money order)
@@ -55,7 +54,7 @@ describe('labels and amounts', () => {
     ['', '礼盒', '礼盒'],
     [undefined, undefined, ''],
   ])('spec %s + %s', (weight, ruleValue, out) => {
-    expect(specText({ weight, ruleValue })).toBe(out)
+    expect(specText(weight, ruleValue)).toBe(out)
   })
 
   it.each([

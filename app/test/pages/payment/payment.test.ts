@@ -5,7 +5,8 @@ import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit'
 import { resetStore, store } from '@/common/store'
 import ssPaymentPassword from '@/components/ssPaymentPassword.vue'
-import { SUCCESS_HOLD_MS, chargeOutcome, type PayParams } from '@/pages/payment/pay'
+import type { PayParams } from '@/domain/checkout'
+import { SUCCESS_HOLD_MS, chargeOutcome } from '@/pages/payment/pay'
 import Payment from '@/pages/payment/payment.vue'
 
 const ORDER: PayParams = { type: 'good', orderId: 'N100', price: 12.5 }

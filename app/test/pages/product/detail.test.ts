@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { Query, RequestOptions } from '@/kit'
 import { resetStore, store } from '@/common/store'
-import type { Rule } from '@/pages/product/sku'
+import type { Rule } from '@/domain/sku'
 import Detail from '@/pages/product/detail.vue'
 
 const rule = (id: number, weight: string, ruleValue: string, price: number, ruleStore: number, ruleImg = ''): Rule => ({

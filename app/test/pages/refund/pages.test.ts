@@ -8,7 +8,7 @@ import RefundDetail from '@/pages/refund/detail.vue'
 import ProductList from '@/pages/refund/productList.vue'
 import RefundForm from '@/pages/refund/form.vue'
 import type { RefundDetail as Detail, RefundRecord } from '@/pages/refund/refund'
-import { routes, sent } from '../order/fixtures'
+import { pickUpPoint, routes, sent } from '../order/fixtures'
 
 let k: TestKit
 beforeEach(() => {
@@ -72,9 +72,9 @@ describe('refund detail', () => {
   const detail = (status: number, extra: Partial<Detail> = {}): Detail => ({
     status,
     tkDetail: '多拍',
-    pickUpPoint: { name: '莞城社区店' },
+    pickUpPoint: pickUpPoint({ name: '莞城社区店' }),
     phone: '400-800-1234',
-    usreOrderListVoList: [{ orderId: 31, goodsId: 7, title: '普洱熟茶', coverImg: 'c.png', price: 12.9, number: 2, status }],
+    usreOrderListVoList: [{ orderId: 31, goodsId: 7, title: '普洱熟茶', coverImg: 'c.png', price: 12.9, number: 2, status: status as 6 | 7 | 8 }],
     amountPayable: 25.8,
     orderNum: 'Q1',
     createTime: '2024-05-01 10:00:00',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   CHOOSE_FIRST, NO_STOCK, OUT_OF_RANGE, chooseRuleValue, chooseWeight, initSku, minus, plus, refusal, ruleLabel,
   type Rule, type SkuState,
-} from '@/pages/product/sku'
+} from '@/domain/sku'
 
 const rule = (id: number, weight: string, ruleValue: string, price: number, ruleStore: number | string, status = 1): Rule => ({
   id, weight, ruleValue, price, ruleStore, status, ruleImg: '',

@@ -1,6 +1,7 @@
 // Choosing a specification (a rule) along its two dimensions, weight and specification,
 // and the quantity. Pure functions over a plain state record: the page keeps the state
 // and replaces it with what these answer.
+import { specText } from './product'
 
 /** One purchasable specification of a product. */
 export interface Rule {
@@ -167,6 +168,5 @@ export function refusal(token: string, rule: Rule | '', count: number): Refusal 
 
 /** The label of a rule in the facts box: weight and specification, the comma only between two. */
 export function ruleLabel(rule: Rule | ''): string {
-  if (!rule) return ''
-  return [rule.weight, rule.ruleValue].filter((v) => v).join(',')
+  return rule ? specText(rule.weight, rule.ruleValue) : ''
 }
