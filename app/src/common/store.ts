@@ -1,7 +1,10 @@
-// The shared in-memory state of the running app ($store). It starts afresh at every launch
-// and is never persisted: hand-offs and reset flags must not outlive the app.
+// The shared in-memory state of the running app ($store) and the "this data changed" signal.
+// It starts afresh at every launch and is never persisted: hand-offs and changes must not
+// outlive the app.
 import { reactive } from 'vue'
 import { installedKit } from '@/kit'
+import type { PickUpPoint } from '@/domain/pickUpPoint'
+import type { SubmitParams } from '@/domain/checkout'
 import { apiBase } from './settings'
 import type { Place } from './storageKeys'
 
@@ -13,24 +16,18 @@ export function isPhone(v: string): boolean {
   return NUMBER_PATTERN.test(v) && v.length === 11
 }
 
-export type ResetFlag = 'carReset' | 'orderReset' | 'detailReset' | 'serviceReset' | 'bankReset'
-
 export interface Store {
   readonly baseUrl: string
   /** status-bar height + the 44 px navigation bar */
   readonly navHeight: number
   readonly pattern: RegExp
   cityParams: Place | ''
-  /** order-confirmation input (see the order confirmation page) */
-  submitParams?: any
+  /** the order-confirmation input, handed over by the buying pages */
+  submitParams: SubmitParams | undefined
   /** the pick-up point chosen as default, handed back to order confirmation */
-  defaultStore?: any
-  carReset?: boolean
-  orderReset?: boolean
-  /** a true value; the pick-up point choice puts the chosen point record here */
-  detailReset?: any
-  serviceReset?: boolean
-  bankReset?: boolean
+  defaultStore: PickUpPoint | undefined
+  /** the pick-up point an order was just moved to (its detail then reloads the order) */
+  orderPoint: PickUpPoint | undefined
 }
 
 let navHeightCache: number | null = null
@@ -57,11 +54,7 @@ function initial(): Omit<Store, 'navHeight'> {
     cityParams: '',
     submitParams: undefined,
     defaultStore: undefined,
-    carReset: undefined,
-    orderReset: undefined,
-    detailReset: undefined,
-    serviceReset: undefined,
-    bankReset: undefined,
+    orderPoint: undefined,
   }
 }
 
@@ -72,8 +65,33 @@ export const store: Store = reactive({
   },
 }) as Store
 
+/**
+ * The data a page shows that other pages change: the cart, the order list, the order
+ * detail, the service board and the bank cards. A page that changes one invalidates it;
+ * the page showing it reloads when it is shown again (see composables/useInvalidation).
+ */
+export type Topic = 'cart' | 'orders' | 'orderDetail' | 'service' | 'bank'
+
+const invalid = new Set<Topic>()
+
+/** Says the data of these topics changed. */
+export function invalidate(...topics: Topic[]): void {
+  for (const t of topics) invalid.add(t)
+}
+
+/** Whether the data of `topic` changed since its page last took the change. */
+export function isInvalidated(topic: Topic): boolean {
+  return invalid.has(topic)
+}
+
+/** Takes the change of `topic` (the page is loading it afresh); answers whether there was one. */
+export function takeInvalidation(topic: Topic): boolean {
+  return invalid.delete(topic)
+}
+
 /** Back to the launch values (tests; a fresh app). */
 export function resetStore(): void {
   Object.assign(store, initial())
+  invalid.clear()
   navHeightCache = null
 }

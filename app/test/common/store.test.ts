@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestKit } from '@/kit/testing'
-import { NUMBER_PATTERN, isPhone, store, resetStore } from '@/common/store'
+import { NUMBER_PATTERN, invalidate, isInvalidated, isPhone, store, resetStore } from '@/common/store'
 
 describe('number pattern', () => {
   it.each([
@@ -41,8 +41,13 @@ describe('$store', () => {
     expect(store.baseUrl).toBe('')
     expect(store.cityParams).toBe('')
     expect(store.pattern).toBe(NUMBER_PATTERN)
-    for (const f of ['submitParams', 'defaultStore', 'carReset', 'orderReset', 'detailReset', 'serviceReset', 'bankReset'] as const) {
-      expect(store[f]).toBeFalsy()
-    }
+    for (const f of ['submitParams', 'defaultStore', 'orderPoint'] as const) expect(store[f]).toBeUndefined()
+    for (const t of ['cart', 'orders', 'orderDetail', 'service', 'bank'] as const) expect(isInvalidated(t)).toBe(false)
+  })
+
+  it('a fresh app has no change pending', () => {
+    invalidate('cart', 'bank')
+    resetStore()
+    expect([isInvalidated('cart'), isInvalidated('bank')]).toEqual([false, false])
   })
 })

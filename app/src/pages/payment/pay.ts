@@ -6,7 +6,7 @@ import { kit, onUnload, usePage, type LoadingDone } from '@/kit'
 import { orderBigPayOrderBig } from '@/api/orders'
 import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
-import { store } from '@/common/store'
+import { invalidate } from '@/common/store'
 import { readUserParams } from '@/common/storageKeys'
 import type { PayParams } from '@/domain/checkout'
 
@@ -203,8 +203,7 @@ export function usePayingPage(): OnTop {
 
 /** The order pages reload when shown again: raised as soon as the server has the money. */
 export function markPaid(): void {
-  store.detailReset = true
-  store.orderReset = true
+  invalidate('orderDetail', 'orders')
 }
 
 /** The "支付成功" moment under way: its timer and its hold on the indicator. */

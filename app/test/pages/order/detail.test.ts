@@ -3,10 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { mountPage, useTestKit, type TestKit } from '@/kit/testing'
 import { parseUrl } from '@/kit/nav/url'
-import { resetStore, store } from '@/common/store'
+import { invalidate, isInvalidated, resetStore, store } from '@/common/store'
 import OrderDetail from '@/pages/order/detail.vue'
 import type { OrderRecord } from '@/domain/order'
-import { order, pickUpPoint, routes, sent } from './fixtures'
+import { STALE_CHECKOUT, order, pickUpPoint, routes, sent } from './fixtures'
 
 let k: TestKit
 beforeEach(() => {
@@ -123,9 +123,9 @@ describe('order detail actions', () => {
 
   it('pays with the order number and the payable amount', async () => {
     const { wrapper } = await open(order(1, 1, { amountPayable: 12.5, expirationTime: at(10) }))
-    store.submitParams = { stale: true }
+    store.submitParams = STALE_CHECKOUT
     await wrapper.find('[data-test="action-pay"]').trigger('click')
-    expect(store.submitParams).toBe('')
+    expect(store.submitParams).toBeUndefined()
     expect(JSON.parse(parseUrl(k.navigations[0].url!).query.payParams)).toEqual({ orderId: 'Q1001', price: 12.5 })
   })
 
@@ -135,7 +135,7 @@ describe('order detail actions', () => {
     expect(k.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/refund/productList?ordersId=4' }])
   })
 
-  it('cancels with a reason, raises orderReset and shows the order closed', async () => {
+  it('cancels with a reason, invalidates the order list and shows the order closed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const { wrapper } = await open(order(1, 1, { expirationTime: at(10) }))
@@ -147,7 +147,7 @@ describe('order detail actions', () => {
       await vi.advanceTimersByTimeAsync(200)
       await flushPromises()
       expect(k.toasts.at(-1)).toEqual({ title: '取消成功', icon: 'success' })
-      expect(store.orderReset).toBe(true)
+      expect(isInvalidated('orders')).toBe(true)
       expect(wrapper.find('[data-test="detail-state"]').text()).toBe('交易关闭')
       expect(bar(wrapper)).toEqual([])
     } finally {
@@ -155,18 +155,18 @@ describe('order detail actions', () => {
     }
   })
 
-  it('fetches again when shown with detailReset raised, and on pull-down', async () => {
+  it('fetches again when shown after the order changed, and on pull-down', async () => {
     let status = 1
     const { wrapper, events } = await open(() => order(1, status, { pickUpPoint: point }))
-    expect(store.detailReset).toBe(false)
+    expect(isInvalidated('orderDetail')).toBe(false)
     events.fireShow()
     await flushPromises()
     expect(sent(k.requests, INFO)).toHaveLength(1)
     status = 2
-    store.detailReset = { id: 9, name: '南城鸿福店' }
+    invalidate('orderDetail')
     events.fireShow()
     await flushPromises()
-    expect(store.detailReset).toBe(false)
+    expect(isInvalidated('orderDetail')).toBe(false)
     expect(wrapper.find('[data-test="detail-state"]').text()).toBe('待发货')
     events.firePullDownRefresh()
     await flushPromises()

@@ -1,6 +1,7 @@
 // Order records as the backend double answers them, and a small router for its replies.
 import type { RequestOptions, RequestResult } from '@/kit'
 import { reply } from '@/kit/testing'
+import type { SubmitParams } from '@/domain/checkout'
 import type { OrderRecord } from '@/domain/order'
 import type { PickUpPoint } from '@/domain/pickUpPoint'
 
@@ -26,6 +27,9 @@ export function pickUpPoint(extra: Partial<PickUpPoint> = {}): PickUpPoint {
     director: '', province: '', city: '', district: '', logoUrl: '', businessHours: '', ...extra,
   }
 }
+
+/** An order-confirmation input left from an earlier purchase. */
+export const STALE_CHECKOUT: SubmitParams = { type: 'product', goodsList: [], showAllPrice: 1, secKillId: '', goodsRuleId: '' }
 
 export const orders = (n: number, status = 2): OrderRecord[] => Array.from({ length: n }, (_, i) => order(i + 1, status))
 

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, useTestKit, type TestKit } from '@/kit/testing'
 import { parseUrl } from '@/kit/nav/url'
-import { resetStore, store } from '@/common/store'
+import { invalidate, isInvalidated, resetStore, store } from '@/common/store'
 import OrderList from '@/pages/order/index.vue'
-import { order, orders, routes, sent } from './fixtures'
+import { STALE_CHECKOUT, order, orders, routes, sent } from './fixtures'
 
 let k: TestKit
 beforeEach(() => {
@@ -54,17 +54,17 @@ describe('order list paging', () => {
     expect(wrapper.find('[data-test="no-data"]').text()).toBe('暂无数据~')
   })
 
-  it('a tab, a search and a raised orderReset reload from page 0', async () => {
+  it('a tab, a search and a change of the orders reload from page 0', async () => {
     const { wrapper, events } = await open(orders(2))
     await wrapper.findAll('[data-test="order-tab"]')[1].trigger('click')
     await flushPromises()
     await wrapper.find('[data-test="search-input"]').setValue('茶')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    store.orderReset = true
+    invalidate('orders')
     events.fireShow()
     await flushPromises()
-    expect(store.orderReset).toBe(false)
+    expect(isInvalidated('orders')).toBe(false)
     expect(sent(k.requests, LIST)).toEqual([
       { page: 0, size: 20, type: 0, title: '' },
       { page: 0, size: 20, type: 1, title: '' },
@@ -99,14 +99,14 @@ describe('order cards', () => {
     const [unpaid, paid] = wrapper.findAll('[data-test="order-card"]')
     await unpaid.trigger('click')
     await unpaid.find('[data-test="goods-line"]').trigger('click')
-    store.submitParams = { stale: true }
+    store.submitParams = STALE_CHECKOUT
     await unpaid.find('[data-test="action-pay"]').trigger('click')
     await paid.find('[data-test="action-refund"]').trigger('click')
     const urls = k.navigations.map((n) => n.url)
     expect(urls[0]).toBe('/pages/order/detail?id=1')
     expect(urls[1]).toBe('/pages/product/detail?id=7')
     expect(JSON.parse(parseUrl(urls[2]!).query.payParams)).toEqual({ orderId: 'Q1001', price: 25.8 })
-    expect(store.submitParams).toBe('')
+    expect(store.submitParams).toBeUndefined()
     expect(urls[3]).toBe('/pages/refund/productList?ordersId=2')
     expect(urls).toHaveLength(4)
   })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit'
-import { resetStore, store } from '@/common/store'
+import { isInvalidated, resetStore, store } from '@/common/store'
 import ChooseStore from '@/pages/payment/chooseStore.vue'
 
 const NEAR = [
@@ -65,7 +65,7 @@ describe('pick-up point choice', () => {
   })
 
   it.each([
-    ['with the order id, moves the order and raises detailReset with the point', { type: 'orderDetail', ordersBigId: '88' }, true],
+    ['with the order id, moves the order, hands the point on and invalidates the order detail', { type: 'orderDetail', ordersBigId: '88' }, true],
     ['without the order id, does nothing', { type: 'orderDetail' }, false],
   ])('from an order detail %s', async (_name, query, moves) => {
     k.storage.set('cityParams', { city: '东莞市', latitude: 23, longitude: 113 })
@@ -73,7 +73,7 @@ describe('pick-up point choice', () => {
     await rows(w)[1].trigger('click')
     await flushPromises()
     expect(sent('/orderBig/updPickUpPointId').map((r) => r.data)).toEqual(moves ? [{ pickUpPointId: 2, ordersBigId: '88' }] : [])
-    expect(store.detailReset).toEqual(moves ? NEAR[1] : undefined)
+    expect([store.orderPoint, isInvalidated('orderDetail')]).toEqual(moves ? [NEAR[1], true] : [undefined, false])
     expect(sent('/pickUpPoint/updateDefaultPickUpointId')).toEqual([])
     expect(k.navigations).toEqual(moves ? [{ kind: 'navigateBack', delta: 1 }] : [])
   })

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit'
-import { resetStore, store } from '@/common/store'
+import { isInvalidated, resetStore } from '@/common/store'
 import ssPaymentPassword from '@/components/ssPaymentPassword.vue'
 import type { PayParams } from '@/domain/checkout'
 import { SUCCESS_HOLD_MS, chargeOutcome } from '@/pages/payment/pay'
@@ -95,7 +95,7 @@ describe('payment choices, the password rule and the charge request', () => {
     expect(charged()).toEqual([])
   })
 
-  it('a completed charge shows "支付成功", raises the reset flags and ends on the result page', async () => {
+  it('a completed charge shows "支付成功", invalidates the order pages and ends on the result page', async () => {
     user = { balance: 50 }
     const { w } = await open()
     await pay(w)
@@ -104,7 +104,7 @@ describe('payment choices, the password rule and the charge request', () => {
     expect(k.loadings.at(-1)).toEqual({ title: '支付成功', mask: true })
     expect(k.navigations).toEqual([])
     vi.advanceTimersByTime(SUCCESS_HOLD_MS)
-    expect([store.detailReset, store.orderReset]).toEqual([true, true])
+    expect([isInvalidated('orderDetail'), isInvalidated('orders')]).toEqual([true, true])
     expect(k.navigations).toEqual([{ kind: 'redirectTo', url: resultUrl('/pages/payment/success', ORDER) }])
   })
 
@@ -179,7 +179,7 @@ describe('what comes back after the page was left', () => {
   }
 
   it.each(Object.keys(leaveBy) as Array<keyof typeof leaveBy>)(
-    'left (%s) during the "支付成功" moment: its indicator goes, the reset flags were raised before the wait, nothing navigates',
+    'left (%s) during the "支付成功" moment: its indicator goes, the order pages were invalidated before the wait, nothing navigates',
     async (how) => {
       user = { balance: 50 }
       const { w, events } = await open()
@@ -187,7 +187,7 @@ describe('what comes back after the page was left', () => {
       vi.useFakeTimers({ toFake: ['setTimeout'] })
       await typeCode(w)
       expect([k.loadings.at(-1), k.loading]).toEqual([{ title: '支付成功', mask: true }, true])
-      expect([store.detailReset, store.orderReset]).toEqual([true, true])
+      expect([isInvalidated('orderDetail'), isInvalidated('orders')]).toEqual([true, true])
       leaveBy[how](w, events)
       expect(k.loading).toBe(false)
       vi.advanceTimersByTime(SUCCESS_HOLD_MS)
@@ -223,7 +223,7 @@ describe('what comes back after the page was left', () => {
     answerCharge(answer)
     await flushPromises()
     vi.advanceTimersByTime(SUCCESS_HOLD_MS)
-    expect({ flags: [!!store.detailReset, !!store.orderReset], navigations: k.navigations, payments: k.payments, modals: k.modals, toasts: k.toasts }).toEqual({
+    expect({ flags: [isInvalidated('orderDetail'), isInvalidated('orders')], navigations: k.navigations, payments: k.payments, modals: k.modals, toasts: k.toasts }).toEqual({
       flags: [flags, flags],
       navigations: [],
       payments: [],
@@ -255,7 +255,7 @@ describe('what comes back after the page was left', () => {
     settle()
     await flushPromises()
     vi.advanceTimersByTime(SUCCESS_HOLD_MS)
-    expect({ flags: [!!store.detailReset, !!store.orderReset], navigations: k.navigations, toasts: k.toasts }).toEqual({
+    expect({ flags: [isInvalidated('orderDetail'), isInvalidated('orders')], navigations: k.navigations, toasts: k.toasts }).toEqual({
       flags: [paid, paid],
       navigations: [],
       toasts: [],
@@ -282,7 +282,7 @@ describe('success only once the server says paid', () => {
     expect(sent('/orderBig/checkOrder').map((r) => r.data)).toEqual([{ orderNum: 'N100' }])
     expect(k.toasts).toEqual([{ title: '支付未完成', icon: 'none' }])
     expect(k.loadings.map((l) => l?.title)).not.toContain('支付成功')
-    expect([k.loading, store.orderReset, k.navigations]).toEqual([false, undefined, []])
+    expect([k.loading, isInvalidated('orders'), k.navigations]).toEqual([false, false, []])
 
     // free to try again; once the server has the money the result follows
     paid = true
@@ -302,7 +302,7 @@ describe('success only once the server says paid', () => {
     await pay(w)
     await flushPromises()
     expect(k.modals).toEqual([{ content: '订单已支付，请勿重复支付', showCancel: false, confirmColor: '#5CCC3D' }])
-    expect([store.detailReset, store.orderReset]).toEqual([true, true])
+    expect([isInvalidated('orderDetail'), isInvalidated('orders')]).toEqual([true, true])
     expect(k.navigations).toEqual([{ kind: 'redirectTo', url: resultUrl('/pages/payment/success', ORDER) }])
     expect(k.toasts).toEqual([])
     expect(k.loadings.map((l) => l?.title)).not.toContain('支付成功')

@@ -4,12 +4,13 @@ import { Popup } from 'vant'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import { FAILED_LOADING_MS } from '@/kit/loading'
 import type { RequestOptions } from '@/kit'
-import { resetStore, store } from '@/common/store'
+import { isInvalidated, resetStore, store } from '@/common/store'
 import ssPaymentPassword from '@/components/ssPaymentPassword.vue'
 import type { GoodsItem, SubmitParams } from '@/domain/checkout'
 import { stepQuantity } from '@/pages/payment/orderInput'
 import { SUCCESS_HOLD_MS } from '@/pages/payment/pay'
 import Submit from '@/pages/payment/submit.vue'
+import { pickUpPoint } from '../order/fixtures'
 
 const item = (o: Partial<GoodsItem> = {}): GoodsItem => ({
   goodsId: 11, ruleId: 21, number: 1, price: 0.2, ruleStore: 3, title: '苹果', weight: '1kg', ruleValue: '', img: 'a.png', ...o,
@@ -32,8 +33,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(p: SubmitParams | '' = params()): Promise<VueWrapper<any>> {
-  store.submitParams = p
+async function open(p: SubmitParams | null = params()): Promise<VueWrapper<any>> {
+  store.submitParams = p ?? undefined
   const { wrapper } = mountPage(Submit, { path: 'pages/payment/submit' })
   await flushPromises()
   return wrapper
@@ -66,7 +67,7 @@ describe('quantity stepper', () => {
 
 describe('order confirmation', () => {
   it('without goods handed over: only the modal, then home', async () => {
-    const w = await open('')
+    const w = await open(null)
     expect(k.modals).toEqual([{ title: '温馨提示', content: '请先选择商品后下单', showCancel: false, confirmColor: '#5CCC3D' }])
     expect(k.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
     expect(k.requests).toEqual([])
@@ -88,7 +89,7 @@ describe('order confirmation', () => {
       pickUpPointId: 5, distributionType: 0, orderType: 1, leaveMessage: '请放门口', sumMoney: 0.4, secKillId: '', goodsRuleId: '',
       ordersList: [{ goodsId: 11, number: 2, goodsRuleId: 21 }],
     })
-    expect(store.submitParams).toBe('')
+    expect(store.submitParams).toBeUndefined()
     const nav = k.navigations[0]
     expect(nav.kind).toBe('redirectTo')
     expect(JSON.parse(decodeURIComponent(nav.url!.split('payParams=')[1]))).toEqual({ type: 'good', orderId: 'N100', price: 0.4 })
@@ -104,10 +105,10 @@ describe('order confirmation', () => {
     expect(k.toasts).toEqual([{ title: '请先选择自提地点', icon: 'none' }])
     expect(sent('/orderBig/addOrderBig')).toEqual([])
 
-    store.defaultStore = { id: 9, name: '西城自提点' }
+    store.defaultStore = pickUpPoint({ id: 9, name: '西城自提点' })
     events.fireShow()
     await flushPromises()
-    expect([w.find('[data-test="store-name"]').text(), store.defaultStore]).toEqual(['西城自提点', ''])
+    expect([w.find('[data-test="store-name"]').text(), store.defaultStore]).toEqual(['西城自提点', undefined])
   })
 
   it.each([
@@ -121,7 +122,7 @@ describe('order confirmation', () => {
     expect(sent('/orderBig/addOrderBig')[0].data).toMatchObject(expected)
     if (p.type === 'shopCar') {
       expect(sent('/selfCart/deleteAll')[0].data).toEqual({ ids: '7,8' })
-      expect(store.carReset).toBe(true)
+      expect(isInvalidated('cart')).toBe(true)
     } else {
       expect(sent('/selfCart/deleteAll')).toEqual([])
     }
@@ -174,7 +175,7 @@ describe('points orders', () => {
     expect(k.navigations).toEqual([])
 
     vi.advanceTimersByTime(SUCCESS_HOLD_MS)
-    expect([store.detailReset, store.orderReset, k.loading]).toEqual([true, true, false])
+    expect([isInvalidated('orderDetail'), isInvalidated('orders'), k.loading]).toEqual([true, true, false])
     expect(k.navigations).toEqual([
       { kind: 'redirectTo', url: '/pages/payment/success?payParams=' + encodeURIComponent(JSON.stringify({ type: 'good', orderId: 'N100', price: 300, orderType: 4 })) },
     ])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { Query, RequestOptions } from '@/kit'
-import { resetStore, store } from '@/common/store'
+import { isInvalidated, resetStore, store } from '@/common/store'
 import type { Rule } from '@/domain/sku'
 import Detail from '@/pages/product/detail.vue'
 
@@ -156,7 +156,7 @@ describe('specification popup', () => {
     expect(w.find('.sku__img').attributes('src')).toBe('cover.png')
   })
 
-  it('put in cart: sends the line, then 200 ms later raises carReset, toasts and closes', async () => {
+  it('put in cart: sends the line, then 200 ms later invalidates the cart, toasts and closes', async () => {
     const { w } = await open()
     await choose(w, '250g', '罐装')
     await tap(w, 'plus')
@@ -165,19 +165,19 @@ describe('specification popup', () => {
     expect(sent('/selfCart/save')[0]).toMatchObject({
       method: 'POST', header: { 'content-type': 'application/json' }, data: { userId: '7', number: 2, ruleId: 1, goodsId: 2 },
     })
-    expect([store.carReset, toastTitles(), w.vm.skuShow]).toEqual([undefined, [], true])
+    expect([isInvalidated('cart'), toastTitles(), w.vm.skuShow]).toEqual([false, [], true])
     await vi.advanceTimersByTimeAsync(200)
-    expect([store.carReset, k.toasts, w.vm.skuShow]).toEqual([true, [{ title: '加入购物车成功', icon: 'success' }], false])
+    expect([isInvalidated('cart'), k.toasts, w.vm.skuShow]).toEqual([true, [{ title: '加入购物车成功', icon: 'success' }], false])
   })
 
-  it('a refused cart request leaves the popup open and carReset down', async () => {
+  it('a refused cart request leaves the popup open and the cart as it was', async () => {
     const { w } = await open()
     const answer = k.backend
     k.backend = (o) => (o.url === '/selfCart/save' ? reply(null, 1, '该商品库存不足') : answer(o))
     await choose(w, '250g', '罐装')
     await tap(w, 'sku-cart')
     await new Promise((r) => setTimeout(r, 250))
-    expect([store.carReset, w.vm.skuShow, k.modals.map((m) => m.content)]).toEqual([undefined, true, ['该商品库存不足']])
+    expect([isInvalidated('cart'), w.vm.skuShow, k.modals.map((m) => m.content)]).toEqual([false, true, ['该商品库存不足']])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { mountPage, useTestKit, type TestKit } from '@/kit/testing'
-import { resetStore, store } from '@/common/store'
+import { isInvalidated, resetStore } from '@/common/store'
 import RefundList from '@/pages/refund/index.vue'
 import RefundDetail from '@/pages/refund/detail.vue'
 import ProductList from '@/pages/refund/productList.vue'
@@ -178,8 +178,8 @@ describe('refund form', () => {
     await flushPromises()
     expect(sent(k.requests, SPONSOR)).toEqual([{ orderIds: '11,12', cancellation: '不想要了', tkMoney: '26.10' }])
     expect(k.modals.at(-1)).toMatchObject({ content: '申请成功,请耐心等待商家审核', showCancel: false })
-    expect(store.detailReset).toBe(true)
-    expect(store.orderReset).toBe(true)
+    expect(isInvalidated('orderDetail')).toBe(true)
+    expect(isInvalidated('orders')).toBe(true)
     expect(k.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/refund/index' }])
   })
 
@@ -192,7 +192,7 @@ describe('refund form', () => {
     await flushPromises()
     expect(k.modals.at(-1)).toMatchObject({ content: '该商品不可退款' })
     expect(k.navigations).toEqual([])
-    expect(store.orderReset).toBeFalsy()
+    expect(isInvalidated('orders')).toBe(false)
   })
 
   it('opened without stored lines shows no goods and 0.00; "暂不退款" only goes back', async () => {

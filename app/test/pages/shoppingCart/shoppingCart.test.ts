@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit'
-import { resetStore, store } from '@/common/store'
+import { invalidate, isInvalidated, resetStore, store } from '@/common/store'
 import { cartTotal, type CartLine } from '@/pages/shoppingCart/cart'
 import { LONG_PRESS_MS } from '@/pages/shoppingCart/longPress'
 import ShoppingCart from '@/pages/shoppingCart/shoppingCart.vue'
@@ -150,11 +150,11 @@ describe('cart page', () => {
     const { w, events } = await open()
     events.fireShow()
     expect(sent('/selfCart/list')).toHaveLength(1)
-    store.carReset = true
+    invalidate('cart')
     lines = [...lines, line(4, 1, 1)]
     events.fireShow()
     await flushPromises()
-    expect(store.carReset).toBe(false)
+    expect(isInvalidated('cart')).toBe(false)
     expect(sent('/selfCart/list').map((r) => r.data?.page)).toEqual([0, 0])
     expect(rows(w)).toHaveLength(4)
 
