@@ -11,10 +11,19 @@ const CONTRACT_TYPES_ONLY = {
   message: 'Take types from the contract (import type), values only from @contract/codes: the schemas stay on the server.',
 }
 
+const THEME_COLOUR = ['Literal', 'TemplateElement'].map((node) => ({
+  selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/#5ccc3d|rgba?\\(\\s*92(\\s*,\\s*|\\s+)204(\\s*,\\s*|\\s+)61\\b/i]`,
+  message: 'The theme colour is written out: import THEME from @/styles/theme.',
+}))
+const WRITTEN_ADDRESS = ['Literal', 'TemplateLiteral', 'BinaryExpression'].map((node) => ({
+  selector: `CallExpression[callee.property.name=/^(navigateTo|redirectTo|reLaunch|switchTab)$/] > ObjectExpression > Property[key.name='url'] > ${node}`,
+  message: "Build the address with pageUrl (@/common/pageUrl): the page table checks its path and query.",
+}))
+
 // what a page may import besides its own group and the page table
 const PAGE_MAY_IMPORT = ['domain', 'components', 'composables', 'api', 'common', 'kit', 'styles']
 // the modules of common/ that are plain functions (no kit, no state): domain/ may use them
-const PURE_COMMON = ['format', 'clock']
+const PURE_COMMON = ['format', 'clock', 'pageUrl']
 const PAGE_GROUPS = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name)
@@ -181,14 +190,16 @@ export default tseslint.config(
     // guards with the templates and styles): scripts import THEME
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/styles/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...THEME_COLOUR] },
+  },
+  {
+    // the app opens its pages at addresses built by pageUrl, which the page table types, in
+    // scripts and templates (the same rule as above in scripts, so both hold here)
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/styles/theme.ts', 'app/src/kit/**'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['Literal', 'TemplateElement'].map((node) => ({
-          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/#5ccc3d|rgba?\\(\\s*92(\\s*,\\s*|\\s+)204(\\s*,\\s*|\\s+)61\\b/i]`,
-          message: 'The theme colour is written out: import THEME from @/styles/theme.',
-        })),
-      ],
+      'no-restricted-syntax': ['error', ...THEME_COLOUR, ...WRITTEN_ADDRESS],
+      'vue/no-restricted-syntax': ['error', ...WRITTEN_ADDRESS],
     },
   },
   {

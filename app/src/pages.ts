@@ -1,7 +1,9 @@
 // The page table: every registered path with its title, pull-down refresh and tab flag, the
-// tab registry and the app's identity. A page is built when app/src/pages/<path>.vue exists:
-// it is then loaded as its own chunk; every other registered path opens the placeholder page.
+// query fields each page reads, the tab registry and the app's identity. A page is built when
+// app/src/pages/<path>.vue exists: it is then loaded as its own chunk; every other registered
+// path opens the placeholder page. Addresses are built from it by common/pageUrl.
 import type { Component } from 'vue'
+import type { PayParams } from '@/domain/checkout'
 import { THEME } from '@/styles/theme'
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -105,6 +107,40 @@ const rows = [
 ] as const
 
 export type PagePath = (typeof rows)[number][0]
+
+type Id = number | string
+/** Arrivals from a shared link or a page code carry the sharer's code. */
+type Shared = { myInviteCode?: string }
+
+/**
+ * The query fields each page reads, for the pages that take a query: a value travels as text,
+ * a list as its items joined by ",", a record as its JSON text. A page not named takes none.
+ */
+export interface PageQueries {
+  'pages/index/index': Shared & { scene?: string }
+  'pages/category/category': Shared & { activeIndex?: number }
+  'pages/hotSale/hotsale': Shared
+  'pages/snapped/snapped': Shared
+  'pages/search/result': Shared & { text: string }
+  'pages/city/city': { type?: string }
+  /** a product, or a flash-sale item by its flash-sale id; a page code names them in `scene` */
+  'pages/product/detail': { type?: 'selfSecKill'; id: Id; inviteCode?: string } | { scene: string }
+  /** the state tab, 0 every order */
+  'pages/order/index': { isActive?: 0 | 1 | 2 | 3 | 4 }
+  'pages/order/detail': { id: Id }
+  'pages/refund/productList': { ordersId: Id }
+  'pages/refund/form': { orderIds: readonly Id[] }
+  'pages/refund/detail': { tkNum: string }
+  'pages/login/appToWxLogin': { userId: Id }
+  /** opened from an order detail, the pick moves that order */
+  'pages/payment/chooseStore': { type?: never; ordersBigId?: never } | { type: 'orderDetail'; ordersBigId: Id }
+  'pages/payment/payment': { payParams: PayParams }
+  'pages/payment/success': { payParams: PayParams } | { price: number; payNum?: string }
+  'pages/wallet/paySuccess': { payParams: PayParams }
+}
+
+// every page named there is registered
+const _queriesOfRegisteredPages: Exclude<keyof PageQueries, PagePath> extends never ? true : never = true
 
 /** The tab registry: these five are the tab pages (kept alive, reached by switch to tab or relaunch). */
 export const tabBar = {

@@ -2,6 +2,7 @@
 // Every failure is reported here, once: pages attach a success handler and, as a rule, an
 // empty failure handler.
 import { kit } from '@/kit'
+import { pageUrl } from './pageUrl'
 import { store } from './store'
 import { TOKEN } from './storageKeys'
 import { THEME } from '@/styles/theme'
@@ -55,7 +56,7 @@ export function http<T = unknown>(
       if (env.status === 0) return env.data as T
       hideLoadingSoon()
       if (typeof env.status === 'number' && SESSION_FAILURES.has(env.status)) {
-        kit.reLaunch({ url: '/pages/login/login' })
+        kit.reLaunch({ url: pageUrl('pages/login/login') })
       } else {
         showFailure(env.msg)
       }

@@ -2,10 +2,11 @@
 import { kit } from '@/kit'
 import { userProfile } from '@/api/user'
 import { LOADING } from './loading'
+import { pageUrl } from './pageUrl'
 import { MY_INVITE_CODE, TOKEN, USER_ID, USER_PARAMS, USER_PHONE, readToken, readUserId, type UserParams } from './storageKeys'
 
-export const HOME = '/pages/index/index'
-export const LOGIN = '/pages/login/login'
+export const HOME = pageUrl('pages/index/index')
+export const LOGIN = pageUrl('pages/login/login')
 
 /** Signed in means a non-empty stored token. */
 export function isSignedIn(): boolean {

@@ -7,6 +7,7 @@ import { secondsUntil } from '@/common/clock'
 import { amountText, fixed2, points } from './money'
 import { specText } from './product'
 
+type Summary = ApiReply<'orderBigUserSelectOrderBig'>[number]
 type Detail = ApiReply<'orderBigObligationInfo'>
 
 /**
@@ -16,9 +17,8 @@ type Detail = ApiReply<'orderBigObligationInfo'>
  */
 export type OrderLine = Partial<Detail['usreOrderListVoList'][number]>
 
-/** An order as the order pages keep it: a card of the list, or the detail, whose fields the cards lack. */
-export type OrderRecord = Pick<Detail, 'orderBigId' | 'orderNum' | 'status'> &
-  Partial<Omit<Detail, 'orderBigId' | 'orderNum' | 'status' | 'usreOrderListVoList'>> & { usreOrderListVoList?: OrderLine[] }
+/** An order as the order pages keep it: a card of the list, or the detail, with the fields the cards lack. */
+export type OrderRecord = Omit<Summary, 'usreOrderListVoList'> & Partial<Omit<Detail, keyof Summary>> & { usreOrderListVoList: OrderLine[] }
 
 /** An order's state as shown, with its type: the state may be one the page worked out itself. */
 export interface StateOf {

@@ -1,5 +1,6 @@
 // What every page knows of a product: its two modes (a product, or a flash-sale item opened by
 // its flash-sale id), where the app opens one, and how a specification's labels read.
+import { pageUrl, type PageUrl } from '@/common/pageUrl'
 
 export const PRODUCT = 'product'
 export const SECKILL = 'selfSecKill'
@@ -8,8 +9,8 @@ export const DETAIL_PATH = 'pages/product/detail'
 export const isSecKill = (type: string): boolean => type === SECKILL
 
 /** Where the app opens a product, or a flash-sale item (`type` "selfSecKill", by its flash-sale id). */
-export function detailUrl(id: unknown, type: string = PRODUCT): string {
-  return isSecKill(type) ? `/${DETAIL_PATH}?type=${SECKILL}&id=${id}` : `/${DETAIL_PATH}?id=${id}`
+export function detailUrl(id: number | string, type: string = PRODUCT): PageUrl {
+  return pageUrl(DETAIL_PATH, isSecKill(type) ? { type: SECKILL, id } : { id })
 }
 
 /** Weight and specification labels, the comma only between two non-empty ones. */

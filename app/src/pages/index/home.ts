@@ -3,6 +3,7 @@
 import type { ApiReply } from '@contract'
 import type { PickedPlace } from '@/kit'
 import { secondsToHourToday } from '@/common/clock'
+import { pageUrl, type PageUrl } from '@/common/pageUrl'
 import type { Place } from '@/common/storageKeys'
 import type { GoodsType } from '@/domain/catalogue'
 
@@ -17,8 +18,8 @@ export function navFrom(types: unknown): GoodsType[] {
 }
 
 /** The category page opened at a type of the grid ("全部" opens it at the first). */
-export function categoryUrl(index: number): string {
-  return `/pages/category/category?activeIndex=${index}`
+export function categoryUrl(index: number): PageUrl {
+  return pageUrl('pages/category/category', { activeIndex: index })
 }
 
 /** A slot reply counts only with an end hour; replies without one change nothing. */

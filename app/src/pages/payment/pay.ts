@@ -7,6 +7,7 @@ import { orderBigPayOrderBig } from '@/api/orders'
 import { LOADING } from '@/common/loading'
 import { THEME } from '@/styles/theme'
 import { invalidate } from '@/common/store'
+import { pageUrl, type PageUrl } from '@/common/pageUrl'
 import { readUserParams } from '@/common/storageKeys'
 import type { PayParams } from '@/domain/checkout'
 
@@ -145,7 +146,7 @@ export function chargeOutcome(reply: ChargeReply | null | undefined, payType: nu
   }
 }
 
-export const PAY_PASSWORD_PAGE = '/pages/my/payPassword'
+export const PAY_PASSWORD_PAGE = pageUrl('pages/my/payPassword')
 
 /**
  * Opens the keypad when the stored profile says a payment password exists; otherwise offers
@@ -170,14 +171,8 @@ export const NOT_PAID = '支付未完成'
 export const ALREADY_PAID = '订单已支付，请勿重复支付'
 
 /** Where a paid order ends: the wallet's result page for a recharge, else the payment result. */
-export function resultUrl(payParams: PayParams): string {
-  const page = payParams.type === 'recharge' ? '/pages/wallet/paySuccess' : '/pages/payment/success'
-  return page + '?payParams=' + payParamsQuery(payParams)
-}
-
-/** The record as the query carries it (encoded: an order number is the backend's text). */
-export function payParamsQuery(payParams: PayParams): string {
-  return encodeURIComponent(JSON.stringify(payParams))
+export function resultUrl(payParams: PayParams): PageUrl {
+  return pageUrl(payParams.type === 'recharge' ? 'pages/wallet/paySuccess' : 'pages/payment/success', { payParams })
 }
 
 /** Answers whether the paying page is still on top of the stack. */

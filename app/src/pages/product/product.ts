@@ -4,6 +4,7 @@ import type { Query, ShareRequest } from '@/kit'
 import { goodsFind } from '@/api/catalogue'
 import { selfSecKillFind } from '@/api/flashSale'
 import { parseProductScene } from '@/common/invite'
+import { pageUrl } from '@/common/pageUrl'
 import type { GoodsItem, SubmitParams } from '@/domain/checkout'
 import { DETAIL_PATH, PRODUCT, SECKILL, isSecKill } from '@/domain/product'
 import { wholeNumber, type Rule } from '@/domain/sku'
@@ -91,8 +92,8 @@ export function asId(v: string | number): string | number {
 
 /** "pages/product/detail?id=3" or "pages/product/detail?type=selfSecKill&id=3", with the sharer's code. */
 function detailQuery(id: string, type: string, myInviteCode: string): string {
-  const start = isSecKill(type) ? `${DETAIL_PATH}?type=${SECKILL}&id=` : `${DETAIL_PATH}?id=`
-  return `${start}${encodeURIComponent(id)}&inviteCode=${encodeURIComponent(myInviteCode)}`
+  const inviteCode = myInviteCode
+  return pageUrl(DETAIL_PATH, isSecKill(type) ? { type: SECKILL, id, inviteCode } : { id, inviteCode }).slice(1)
 }
 
 /** The link to the web edition that the short link and the WeChat shares carry. */

@@ -1,6 +1,7 @@
 // Refund applications as the refund pages show them, and the hand-off of goods lines to the
 // refund form under the storage key `products`.
 import { kit } from '@/kit'
+import { pageUrl, type PageUrl } from '@/common/pageUrl'
 import { fixed2 } from '@/domain/money'
 import { PRODUCTS } from '@/common/storageKeys'
 import type { OrderLine } from '@/domain/order'
@@ -68,8 +69,8 @@ export function linesFromListRecord(r: RefundRecord): RefundLine[] {
 }
 
 /** The refund form for these lines. */
-export function refundFormUrl(lines: ReadonlyArray<{ orderId: unknown }>): string {
-  return '/pages/refund/form?orderIds=' + lines.map((l) => l.orderId).join(',')
+export function refundFormUrl(lines: ReadonlyArray<{ orderId: number }>): PageUrl {
+  return pageUrl('pages/refund/form', { orderIds: lines.map((l) => l.orderId) })
 }
 
 /** Hands the lines to the refund form, which reads them once when it opens. */

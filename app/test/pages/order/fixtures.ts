@@ -8,11 +8,15 @@ import type { PickUpPoint } from '@/domain/pickUpPoint'
 export function order(id: number, status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
     orderBigId: id,
+    id,
     orderNum: `Q${1000 + id}`,
     status: status as OrderRecord['status'],
     orderType: 1,
     sumPrice: 25.8,
     amountPayable: 25.8,
+    createTime: '2024-05-01 10:00:00',
+    expirationTime: '',
+    payWay: '',
     usreOrderListVoList: [
       { orderId: id * 10, goodsId: 7, title: '普洱熟茶', coverImg: 'c.png', weight: '357g', ruleValue: '饼', price: 12.9, number: 2 },
     ],
