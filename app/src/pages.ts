@@ -142,7 +142,10 @@ export interface PageQueries {
 // every page named there is registered
 const _queriesOfRegisteredPages: Exclude<keyof PageQueries, PagePath> extends never ? true : never = true
 
-/** The tab registry: these five are the tab pages (kept alive, reached by switch to tab or relaunch). */
+/**
+ * The tab registry: these five are the tab pages (kept alive, reached by switch to tab or
+ * relaunch). The app's tab bar shows them under their titles, and links to them switch tab.
+ */
 export const tabBar = {
   color: '#46454a',
   selectedColor: THEME,
