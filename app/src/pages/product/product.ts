@@ -92,8 +92,8 @@ export function asId(v: string | number): string | number {
 
 /** "pages/product/detail?id=3" or "pages/product/detail?type=selfSecKill&id=3", with the sharer's code. */
 function detailQuery(id: string, type: string, myInviteCode: string): string {
-  const inviteCode = myInviteCode
-  return pageUrl(DETAIL_PATH, isSecKill(type) ? { type: SECKILL, id, inviteCode } : { id, inviteCode }).slice(1)
+  const query = { id, inviteCode: myInviteCode }
+  return pageUrl(DETAIL_PATH, isSecKill(type) ? { type: SECKILL, ...query } : query).slice(1)
 }
 
 /** The link to the web edition that the short link and the WeChat shares carry. */
