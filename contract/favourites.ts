@@ -4,11 +4,14 @@ import { Type } from '@sinclair/typebox'
 import { Amount, Id, Nothing, Obj, OrEmpty, Page, PageFields, RangeFields, Text, withMsg } from './fields'
 import { op } from './operation'
 
-/** A favourite; `isLose` 0 while its goods can be bought, else shown as "已失效". */
-export const Favourite = Type.Object({
+/**
+ * A favourite; `isLose` 0 while its goods is on sale, 1 once it is not (shown as "已失效").
+ * Title, cover and price are the goods' own as they stand now.
+ */
+export const Favourite = Obj({
   id: Id,
   goodsId: Id,
-  isLose: Type.Integer(),
+  isLose: Type.Integer({ minimum: 0, maximum: 1 }),
   coverImg: Type.String(),
   title: Type.String(),
   price: Amount,
@@ -47,6 +50,7 @@ export const favouriteOperations = {
     request: Obj({ id: withMsg(Id, '收藏编号有误') }),
     reply: Nothing,
   }),
+  // the user's favourites, newest first, expired ones included
   selfUserCollectList: op({
     method: 'GET',
     path: '/selfUserCollect/list',

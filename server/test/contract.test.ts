@@ -196,7 +196,7 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   selfSecKillUserList: () => ask('selfSecKillUserList', { secKillTimeId: String(fixture.slotId), type: '' }),
   selfSecKillFind: () => ask('selfSecKillFind', { id: fixture.itemId, userId: '' }),
   selfUserCollectCheck: () => ask('selfUserCollectCheck', { goodsId: fixture.goodsId }, as()),
-  selfUserCollectList: 'the server does not list favourites yet',
+  selfUserCollectList: () => ask('selfUserCollectList', {}, as()),
   selfUserBrowseList: 'the server does not list footprints yet',
   selfCartList: () => ask('selfCartList', {}, as()),
   pickUpPointGetDefaultPickUpoint: () => ask('pickUpPointGetDefaultPickUpoint', { latitude: '23.02', longitude: '113.75' }, as()),

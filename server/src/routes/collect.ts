@@ -1,9 +1,10 @@
 // Favourites: marking goods on their detail page. Every favourite belongs to the
 // signed-in user; the ids the app sends along are not trusted.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { addFavourite, favouriteOf, removeFavourite } from '../catalogue/favourites'
+import { addFavourite, favouriteOf, favouritesPage, removeFavourite } from '../catalogue/favourites'
 import { goodsOnSale } from '../catalogue/goods'
-import { Status, ok, refuse, requireUser } from '../http'
+import { goodsPrice } from '../catalogue/records'
+import { Status, ok, pageArgs, pageReply, refuse, requireUser } from '../http'
 import { operationRoute } from '../operationRoute'
 import { formatDateTime } from '../time'
 
@@ -36,6 +37,23 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await requireUser(req)
       if (!(await removeFavourite(kdb, user.id, req.query.id))) refuse('该收藏不存在或已取消', Status.NOT_FOUND)
       return ok()
+    },
+  })
+
+  app.route({
+    ...operationRoute('selfUserCollectList'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const { rows, total } = await favouritesPage(kdb, user.id, pageArgs(req.query))
+      const content = rows.map((f) => ({
+        id: f.id,
+        goodsId: f.goods_id,
+        isLose: f.on_sale === 1 ? 0 : 1,
+        coverImg: f.cover_img,
+        title: f.title,
+        price: goodsPrice(f),
+      }))
+      return ok(pageReply(content, total))
     },
   })
 }
