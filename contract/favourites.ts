@@ -17,10 +17,10 @@ export const Favourite = Obj({
   price: Amount,
 })
 
-/** The products viewed on one day (`time`, the heading). */
-export const FootprintGroup = Type.Object({
+/** The products viewed on one day: `time` is the day ("2024-06-01", business time), the heading. */
+export const FootprintGroup = Obj({
   time: Type.String(),
-  list: Type.Array(Type.Object({ goodsId: Id, coverImg: Type.String(), price: Amount })),
+  list: Type.Array(Obj({ goodsId: Id, coverImg: Type.String(), price: Amount })),
 })
 
 export const favouriteOperations = {
@@ -59,7 +59,8 @@ export const favouriteOperations = {
     request: Obj({ ...PageFields, userId: Text(20) }),
     reply: Page(Favourite),
   }),
-  // not paged: the groups of the day range, in the server's order
+  // not paged: the groups of the day range, newest day first, each newest view first; goods
+  // no longer sold are left out (their detail cannot be opened)
   selfUserBrowseList: op({
     method: 'GET',
     path: '/selfUserBrowse/list',

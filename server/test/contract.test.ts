@@ -197,7 +197,7 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   selfSecKillFind: () => ask('selfSecKillFind', { id: fixture.itemId, userId: '' }),
   selfUserCollectCheck: () => ask('selfUserCollectCheck', { goodsId: fixture.goodsId }, as()),
   selfUserCollectList: () => ask('selfUserCollectList', {}, as()),
-  selfUserBrowseList: 'the server does not list footprints yet',
+  selfUserBrowseList: () => ask('selfUserBrowseList', {}, as()),
   selfCartList: () => ask('selfCartList', {}, as()),
   pickUpPointGetDefaultPickUpoint: () => ask('pickUpPointGetDefaultPickUpoint', { latitude: '23.02', longitude: '113.75' }, as()),
   pickUpPointNearbyPickUpPoint: () => ask('pickUpPointNearbyPickUpPoint', { latitude: '23.02', longitude: '113.75', size: 10 }),

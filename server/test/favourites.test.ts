@@ -1,4 +1,7 @@
 // The personal center's lists: favourites (paged) and footprints (grouped by day).
+// Footprint days are business-time days, whatever zone the machine runs in.
+process.env.TZ = 'Asia/Shanghai'
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedCatalogue } from '../src/seed/catalogue'
 import { testApp, type TestApp } from './helpers'
@@ -67,5 +70,57 @@ describe('favourites list', () => {
     const after = [...(await page(a, 0, 2)).content, ...(await page(a, 1, 2)).content, ...(await page(a, 2, 2)).content]
     expect(after.map((f) => f.goodsId)).toEqual([offSale, ...before.content.filter((f) => f.id !== target.id).map((f) => f.goodsId), onSale[1], onSale[0]])
     expect((await get(a, `/selfUserCollect/delete?id=${target.id}`)).status).toBe(404)
+  })
+})
+
+describe('footprints list', () => {
+  /** 2024-06-01 23:59:59 in Shanghai (15:59:59 UTC) */
+  const lastSecondOfJune1 = Date.UTC(2024, 5, 1, 15, 59, 59)
+  const view = (u: User, goodsId: number) => get(u, `/goods/find?id=${goodsId}&userId=1`)
+  const list = async (u: User, startTime = '', endTime = '') => {
+    const r = await get(u, `/selfUserBrowse/list?userId=&startTime=${encodeURIComponent(startTime)}&endTime=${encodeURIComponent(endTime)}`)
+    expect(r.status, r.msg).toBe(0)
+    return (r.data as Array<{ time: string; list: Array<{ goodsId: number; price: number }> }>).map((g) => [g.time, g.list.map((p) => p.goodsId)])
+  }
+  let a: Awaited<ReturnType<TestApp['user']>>
+
+  beforeAll(async () => {
+    a = await t.user()
+    const b = await t.user()
+    t.clock.now = lastSecondOfJune1 - 3_600_000
+    await view(a, onSale[0])
+    t.clock.now = lastSecondOfJune1
+    await view(a, onSale[1])
+    t.advance(1000) // midnight in Shanghai, still 2024-06-01 in UTC
+    await view(a, onSale[2])
+    t.advance(3_600_000)
+    await view(a, onSale[0])
+    await view(b, onSale[3])
+    // a view of goods taken off sale since
+    await t.exec('INSERT INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)', a.row.id, offSale, '2024-06-02 02:00:00')
+  })
+
+  it("groups the token user's views by business day, newest first, goods off sale left out", async () => {
+    expect(await list(a)).toEqual([
+      ['2024-06-02', [onSale[0], onSale[2]]],
+      ['2024-06-01', [onSale[1], onSale[0]]],
+    ])
+    const [day] = (await get(a, '/selfUserBrowse/list')).data
+    const goods = await t.row('SELECT cover_img, price_fen FROM goods WHERE id = ?', onSale[0])
+    expect(day.list[0]).toEqual({ goodsId: onSale[0], coverImg: goods.cover_img, price: goods.price_fen / 100 })
+  })
+
+  it.each([
+    ['one day', '2024-06-01 00:00:00', '2024-06-01 23:59:59', [['2024-06-01', [1, 0]]]],
+    ['from a day on', '2024-06-02 00:00:00', '', [['2024-06-02', [0, 2]]]],
+    ['up to a day', '', '2024-06-01 23:59:59', [['2024-06-01', [1, 0]]]],
+    ['days without views', '2024-05-01 00:00:00', '2024-05-31 23:59:59', []],
+  ])('keeps to the range: %s', async (_n, startTime, endTime, groups) => {
+    const expected = (groups as Array<[string, number[]]>).map(([day, at]) => [day, at.map((i) => onSale[i])])
+    expect(await list(a, startTime, endTime)).toEqual(expected)
+  })
+
+  it.each(['2024-06-01', '2024/06/01 00:00:00', "2024-06-01 00:00:00' OR 1=1"])('refuses the range start %s', async (startTime) => {
+    expect(await get(a, `/selfUserBrowse/list?startTime=${encodeURIComponent(startTime)}`)).toMatchObject({ status: 400, msg: '开始时间有误' })
   })
 })

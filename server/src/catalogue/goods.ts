@@ -133,6 +133,36 @@ export async function recordFootprint(db: Kdb, userId: number, goodsId: number, 
   })
 }
 
+/** A footprint with what its card shows. */
+export interface FootprintRow {
+  goods_id: number
+  viewed_at: string
+  cover_img: string
+  price_fen: number
+  points_price: number
+  is_jifen_goods: number
+}
+
+/** The most views one list answers: it is not paged. */
+export const FOOTPRINTS_MAX = 500
+
+/**
+ * The user's footprints of goods still sold, newest first, within `from` … `to` (local
+ * date-time texts, either left open with the empty text).
+ */
+export async function footprintsOf(db: Kdb, userId: number, from: string, to: string): Promise<FootprintRow[]> {
+  let q = db
+    .selectFrom('footprints as f')
+    .innerJoin('goods as g', 'g.id', 'f.goods_id')
+    .select(['f.goods_id', 'f.viewed_at', 'g.cover_img', 'g.price_fen', 'g.points_price', 'g.is_jifen_goods'])
+    .where('f.user_id', '=', userId)
+    .where('g.on_sale', '=', 1)
+  // the texts are all 'YYYY-MM-DD HH:mm:ss', so their order is the order of time
+  if (from) q = q.where('f.viewed_at', '>=', from)
+  if (to) q = q.where('f.viewed_at', '<=', to)
+  return q.orderBy('f.viewed_at', 'desc').orderBy('f.id', 'desc').limit(FOOTPRINTS_MAX).execute()
+}
+
 // ---- lists ----
 
 export type SortKey = 'createAt' | 'sales' | 'price'

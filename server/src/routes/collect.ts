@@ -1,8 +1,9 @@
 // Favourites: marking goods on their detail page. Every favourite belongs to the
 // signed-in user; the ids the app sends along are not trusted.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiReply } from '../../../contract'
 import { addFavourite, favouriteOf, favouritesPage, removeFavourite } from '../catalogue/favourites'
-import { goodsOnSale } from '../catalogue/goods'
+import { footprintsOf, goodsOnSale } from '../catalogue/goods'
 import { goodsPrice } from '../catalogue/records'
 import { Status, ok, pageArgs, pageReply, refuse, requireUser } from '../http'
 import { operationRoute } from '../operationRoute'
@@ -54,6 +55,21 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
         price: goodsPrice(f),
       }))
       return ok(pageReply(content, total))
+    },
+  })
+
+  // Footprints are kept as business-time texts, so a view's day is the date part of its text.
+  app.route({
+    ...operationRoute('selfUserBrowseList'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const groups: ApiReply<'selfUserBrowseList'> = []
+      for (const f of await footprintsOf(kdb, user.id, req.query.startTime, req.query.endTime)) {
+        const day = f.viewed_at.slice(0, 10)
+        if (groups.at(-1)?.time !== day) groups.push({ time: day, list: [] })
+        groups.at(-1)!.list.push({ goodsId: f.goods_id, coverImg: f.cover_img, price: goodsPrice(f) })
+      }
+      return ok(groups)
     },
   })
 }
