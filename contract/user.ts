@@ -136,6 +136,18 @@ export const userOperations = {
     }),
     reply: Nothing,
   }),
+  // Signing out ends the session of the `token` header on the server too, so a copy of the
+  // token stops working; the account's other sessions stay. Not one of the original
+  // operations: the app calls it on logout without waiting, and signs out on the device
+  // whatever the answer. An unknown or ended token is answered with success as well.
+  userLogout: op({
+    method: 'POST',
+    path: '/user/logout',
+    encoding: 'form',
+    auth: 'user',
+    request: NoFields,
+    reply: Nothing,
+  }),
   // account deletion; the stored id (empty text when none) stands in the path
   userUpdateState: op({
     method: 'POST',

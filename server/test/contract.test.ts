@@ -27,6 +27,9 @@ const routeOf = (path: string) => path.split('?')[0].replace(/\{(\w+)\}/g, ':$1'
 const key = (method: string, route: string) => `${method} ${route}`
 const byRoute = new Map(names.map((n) => [key(operations[n].method, operations[n].path), n]))
 
+/** Operations the server adds to those of the index, each documented in the contract. */
+const BEYOND_INDEX: OperationName[] = ['userLogout']
+
 const isSchema = (s: unknown) => typeof s === 'object' && s !== null && Kind in s
 
 describe('the contract covers the operation index', () => {
@@ -48,9 +51,9 @@ describe('the contract covers the operation index', () => {
     }
   })
 
-  it('declares no operation the index lacks, and each route once', () => {
+  it('declares no operation the index lacks but the added ones, and each route once', () => {
     const indexed = new Set(index.map((e) => key(e.method, routeOf(e.path))))
-    expect(names.filter((n) => !indexed.has(key(operations[n].method, operations[n].path)))).toEqual([])
+    expect(names.filter((n) => !indexed.has(key(operations[n].method, operations[n].path)))).toEqual(BEYOND_INDEX)
     expect(byRoute.size).toBe(names.length)
   })
 
@@ -239,6 +242,7 @@ const WRITES: OperationName[] = [
   'userAddSetPaymentPassword',
   'userUpdateNickNameAndImgUrl',
   'userUpdateState',
+  'userLogout',
   'commonGenerateShortUrl',
   'aliossUpload',
   'uploadImg',

@@ -25,6 +25,8 @@ function userScoped(targetId: number, targetPhone: string): Array<[string, Injec
     ['payment password', { method: 'POST', url: '/user/addSetPaymentPassword', ...form({ phone: targetPhone, msg: '123456', paymentPassword: '654321', oldPaymentPassword: '654321' }) }],
     ['account deletion', { method: 'POST', url: `/user/updateState/${targetId}`, ...form({}) }],
     ['feedback', { method: 'POST', url: '/feedback/save', ...form({ content: '很好用', imgs: '' }) }],
+    ['favourites', { url: `/selfUserCollect/list?page=0&size=20&userId=${targetId}` }],
+    ['footprints', { url: `/selfUserBrowse/list?userId=${targetId}&startTime=&endTime=` }],
   ]
 }
 
@@ -72,7 +74,7 @@ describe('one user never reaches another', () => {
       results[name] = (await t.call({ ...request, headers: { ...request.headers, token: b.token } })).status
     }
     // by path id or phone: refused; by token alone: acts on B
-    expect(results).toEqual({ profile: 403, 'profile save': 0, 'payment password': 1, 'account deletion': 403, feedback: 0 })
+    expect(results).toEqual({ profile: 403, 'profile save': 0, 'payment password': 1, 'account deletion': 403, feedback: 0, favourites: 0, footprints: 0 })
     expect(await findUserById(t.kdb, a.row.id)).toEqual(before)
     expect((await findUserById(t.kdb, b.row.id))!.nick_name).toBe('改名')
     const feedbackOwners = await t.rows('SELECT user_id FROM feedback')
@@ -91,6 +93,34 @@ describe('literal routes under /user/', () => {
     const body = await t.call(url)
     expect(body.status).toBe(status)
     expect(body.msg).toContain(msg)
+  })
+})
+
+describe('logout', () => {
+  const logout = (token?: string) => {
+    const body = form({})
+    return t.call({ method: 'POST', url: '/user/logout', headers: { ...body.headers, ...(token === undefined ? {} : { token }) }, payload: body.payload })
+  }
+  const profile = (id: number, token: string) => t.call({ url: `/user/${id}`, headers: { token } })
+
+  it("ends the token's session only; the account's other sessions and other users' stay", async () => {
+    const { row, token } = await t.user()
+    const otherDevice = await openSession(t.kdb, t.settings, row.id)
+    const other = await t.user()
+    expect(await logout(token)).toMatchObject({ status: 0 })
+    expect((await profile(row.id, token)).status).toBe(-136)
+    expect((await profile(row.id, otherDevice)).status).toBe(0)
+    expect((await profile(other.row.id, other.token)).status).toBe(0)
+  })
+
+  it.each([
+    ['an ended token', 'ended'],
+    ['an unknown token', '0123456789abcdef0123456789abcdef'],
+    ['no token', undefined],
+  ])('answers success for %s', async (_n, which) => {
+    const { token } = await t.user()
+    await logout(token)
+    expect(await logout(which === 'ended' ? token : which)).toMatchObject({ status: 0 })
   })
 })
 

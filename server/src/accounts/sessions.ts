@@ -25,6 +25,11 @@ export async function endSessions(db: Kdb, userId: number, keepToken?: string): 
   await q.execute()
 }
 
+/** Ends the one session of `token`; nothing when there is none. */
+export async function endSession(db: Kdb, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}
+
 export function sessionOf(db: Kdb, token: string): Promise<{ user_id: number; expires_ms: number } | undefined> {
   return db.selectFrom('sessions').select(['user_id', 'expires_ms']).where('token_hash', '=', hashToken(token)).executeTakeFirst()
 }

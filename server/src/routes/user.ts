@@ -15,7 +15,7 @@ import {
   USER_ACTIVE,
   type UserRow,
 } from '../accounts/users'
-import { endSessions } from '../accounts/sessions'
+import { endSession, endSessions } from '../accounts/sessions'
 import { Status, ok, optionalUser, refuse, requireOwnId, requireUser } from '../http'
 import { operationRoute } from '../operationRoute'
 import { toYuan } from '../money'
@@ -179,6 +179,16 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         day = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
       }
       await updateProfile(db, user.id, { imageUrl: imgUrl, nickName: nickName.trim(), gender, birthday: day }, nowText())
+      return ok()
+    },
+  })
+
+  // The device signs out whatever the answer, so an unknown or ended token is no refusal.
+  app.route({
+    ...operationRoute('userLogout'),
+    handler: async (req) => {
+      const token = tokenOf(req)
+      if (token) await endSession(db, token)
       return ok()
     },
   })
