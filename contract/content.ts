@@ -60,7 +60,8 @@ export const contentOperations = {
     request: Obj({ file_data: FilePart }),
     reply: FileUrl,
   }),
-  // `content` at most 300 characters once trimmed; `imgs` uploaded addresses joined by ','
+  // `content` at most 300 characters once trimmed; `imgs` at most 9 addresses joined by ',',
+  // each one a picture upload of this server answered ("/uploads/<name>")
   feedbackSave: op({
     method: 'POST',
     path: '/feedback/save',

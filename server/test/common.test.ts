@@ -56,23 +56,35 @@ describe('short links', () => {
 describe('feedback', () => {
   const save = (token: string, fields: Record<string, string>) =>
     t.call({ method: 'POST', url: '/feedback/save', headers: { ...form(fields).headers, token }, payload: form(fields).payload })
+  const uploaded = async (url = '/alioss/upload', field = 'file', content = PNG_BYTES) =>
+    (await t.call({ method: 'POST', url, ...multipart(field, 'x.png', content) })).data as string
+  const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(32)])
 
-  it('keeps the trimmed text and the picture list of the signed-in user', async () => {
+  it('keeps the trimmed text and the pictures uploaded here of the signed-in user', async () => {
     const { row, token } = await t.user()
-    expect(await save(token, { content: '  发货很快  ', imgs: ' /uploads/a.png, ,https://cdn.example/b.jpg ' })).toMatchObject({ status: 0 })
-    expect(await t.rows('SELECT user_id, content, imgs, created_at FROM feedback')).toEqual([
-      { user_id: row.id, content: '发货很快', imgs: '/uploads/a.png,https://cdn.example/b.jpg', created_at: '2024-06-01 10:00:00' },
+    const [a, b] = [await uploaded(), await uploaded('/upload/img', 'file_data')]
+    expect(await save(token, { content: '  发货很快  ', imgs: ` ${a}, ,${b} ` })).toMatchObject({ status: 0 })
+    expect(await save(token, { content: '没有图片', imgs: '' })).toMatchObject({ status: 0 })
+    expect(await t.rows('SELECT user_id, content, imgs, created_at FROM feedback ORDER BY id')).toEqual([
+      { user_id: row.id, content: '发货很快', imgs: `${a},${b}`, created_at: '2024-06-01 10:00:00' },
+      { user_id: row.id, content: '没有图片', imgs: '', created_at: '2024-06-01 10:00:00' },
     ])
   })
 
+  const NOT_OURS = '只能提交在本站上传的图片，请重新上传'
   it.each([
-    ['no text', { content: '   ' }, '请输入反馈内容'],
-    ['too long a text', { content: '好'.repeat(301) }, '反馈内容字数不超过300'],
-    ['ten pictures', { content: '好', imgs: Array.from({ length: 10 }, (_, i) => `/uploads/${i}.png`).join(',') }, '最多上传9张图片'],
-    ['a script address', { content: '好', imgs: 'javascript:alert(1)' }, '图片地址有误'],
+    ['no text', async () => ({ content: '   ' }), '请输入反馈内容'],
+    ['too long a text', async () => ({ content: '好'.repeat(301) }), '反馈内容字数不超过300'],
+    ['ten pictures', async () => ({ content: '好', imgs: Array(10).fill(await uploaded()).join(',') }), '最多上传9张图片'],
+    ['a script address', async () => ({ content: '好', imgs: 'javascript:alert(1)' }), NOT_OURS],
+    ['a picture elsewhere', async () => ({ content: '好', imgs: `${await uploaded()},https://cdn.example/b.jpg` }), NOT_OURS],
+    ['an upload name of another host', async () => ({ content: '好', imgs: `https://cdn.example${await uploaded()}` }), NOT_OURS],
+    ['a name never uploaded', async () => ({ content: '好', imgs: `/uploads/${'0'.repeat(32)}.png` }), NOT_OURS],
+    ['a video', async () => ({ content: '好', imgs: await uploaded('/upload/img', 'file_data', MP4) }), NOT_OURS],
+    ['a path out of the uploads', async () => ({ content: '好', imgs: `/uploads/../${(await uploaded()).slice(9)}` }), NOT_OURS],
   ])('refuses %s', async (_n, fields, msg) => {
     const { token } = await t.user()
-    expect(await save(token, fields)).toMatchObject({ status: 1, msg })
+    expect(await save(token, await fields())).toMatchObject({ status: 1, msg })
     expect(await t.value('SELECT COUNT(*) FROM feedback')).toEqual(0)
   })
 })

@@ -17,3 +17,10 @@ export async function uploadMime(db: Kdb, name: string): Promise<string | undefi
   const row = await db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst()
   return row?.mime
 }
+
+/** Those of `names` that are pictures uploaded here (not videos, not names never uploaded). */
+export async function uploadedPictures(db: Kdb, names: readonly string[]): Promise<Set<string>> {
+  if (!names.length) return new Set()
+  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', [...names]).where('mime', 'like', 'image/%').execute()
+  return new Set(rows.map((r) => r.name))
+}

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { saveFeedback } from '../content/feedback'
+import { uploadedPictures } from '../content/uploads'
 import { ok, refuse, requireUser } from '../http'
 import { operationRoute } from '../operationRoute'
 import { formatDateTime } from '../time'
@@ -7,10 +8,12 @@ import { formatDateTime } from '../time'
 export const FEEDBACK_MAX_CHARS = 300
 export const FEEDBACK_MAX_IMAGES = 9
 
-/** A picture address the app got from an upload (same-origin path or http(s) URL). */
-export function isPictureUrl(url: string): boolean {
-  return /^\/[^/\\]\S*$/.test(url) || /^https?:\/\/\S+$/.test(url)
+/** The upload name of an address the upload operations answer ("/uploads/<name>"), or null. */
+export function uploadName(url: string): string | null {
+  return /^\/uploads\/([a-f0-9]{32}\.[a-z0-9]{3,4})$/.exec(url)?.[1] ?? null
 }
+
+const NOT_OURS = '只能提交在本站上传的图片，请重新上传'
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb, settings } = app
@@ -27,7 +30,10 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .map((s) => s.trim())
         .filter(Boolean)
       if (imgs.length > FEEDBACK_MAX_IMAGES) refuse('最多上传9张图片')
-      if (!imgs.every(isPictureUrl)) refuse('图片地址有误')
+      // only pictures uploaded here: the operator's screens show these addresses as they stand
+      const names = imgs.map(uploadName)
+      const onRecord = await uploadedPictures(kdb, names.filter((n) => n !== null))
+      if (!names.every((n) => n !== null && onRecord.has(n))) refuse(NOT_OURS)
       await saveFeedback(kdb, user.id, content, imgs, formatDateTime(settings.now()))
       return ok()
     },
