@@ -18,7 +18,11 @@ describe('content entries', () => {
     await seed(t.data, { ...t.settings, sandbox: false })
     expect((await t.call('/common/145')).data.value).toMatch(/^\d{3}-\d{3}-\d{4}$/)
     expect((await t.call('/common/157')).data.value).toBe('5')
-    for (const id of [142, 143, 144]) expect((await t.call(`/common/${id}`)).data.value).toMatch(/^<h3>/)
+    for (const id of [142, 143, 144]) {
+      const markup: string = (await t.call(`/common/${id}`)).data.value
+      expect([id, /^<h3>/.test(markup), /<ul>(\s*<li>[^<]+<\/li>)+\s*<\/ul>/.test(markup), /<a href="(tel:|\/#\/pages\/)[^"]+">/.test(markup)]).toEqual([id, true, true, true])
+      expect(markup).not.toMatch(/<script|\son\w+=|javascript:/i)
+    }
     expect((await t.call('/common/999')).data).toEqual({ id: 999, value: '' })
   })
 })

@@ -1,5 +1,6 @@
 // The operator's texts (content entries). The long ones are plain, sanitary markup:
-// headings, paragraphs and lists only.
+// headings, paragraphs, lists and links (the service phone to dial, the other texts of the
+// web edition), nothing active.
 
 export const CONTENT_ENTRIES: Array<{ id: number; title: string; value: string }> = [
   {
@@ -16,7 +17,7 @@ export const CONTENT_ENTRIES: Array<{ id: number; title: string; value: string }
 <li>十公里服务：发布和查找身边十公里内的生活服务信息。</li>
 </ul>
 <h4>联系我们</h4>
-<p>客服电话：400-800-1234（每天 9:00-21:00）</p>
+<p>客服电话：<a href="tel:400-800-1234">400-800-1234</a>（每天 9:00-21:00）</p>
 <p>合作门店与运营中心招募中，欢迎在"我的"页面申请加入。</p>`,
   },
   {
@@ -41,7 +42,7 @@ export const CONTENT_ENTRIES: Array<{ id: number; title: string; value: string }
 <h4>五、您的权利</h4>
 <p>您可以在"设置"中查看和修改个人信息，也可以在"账号与安全"中注销账号。注销后您将无法再登录该账号。</p>
 <h4>六、联系我们</h4>
-<p>如您对本政策有任何疑问，请拨打客服电话 400-800-1234。</p>`,
+<p>如您对本政策有任何疑问，请拨打客服电话 <a href="tel:400-800-1234">400-800-1234</a>。</p>`,
   },
   {
     id: 144,
@@ -66,7 +67,9 @@ export const CONTENT_ENTRIES: Array<{ id: number; title: string; value: string }
 <p>已支付未取货的订单可申请退款，平台审核通过后款项将原路退回至您的账户余额。</p>
 <h4>五、服务信息发布</h4>
 <p>您在"十公里服务"中发布的信息须真实、合法，经审核后展示。平台有权删除违反法律法规或本协议的信息。</p>
-<h4>六、协议的变更</h4>
+<h4>六、个人信息保护</h4>
+<p>我们如何收集、使用和保护您的个人信息，请阅读<a href="/#/pages/agreement/privacy">《隐私政策》</a>。</p>
+<h4>七、协议的变更</h4>
 <p>我们可能适时修订本协议，修订后的协议将在平台公布。如您继续使用本平台服务，即视为接受修订后的协议。</p>`,
   },
   { id: 145, title: '客服电话', value: '400-800-1234' },
