@@ -20,5 +20,7 @@ export const userProfile = operation('userProfile', { method: 'GET', path: '/use
 export const userUpdLoginPwd = operation('userUpdLoginPwd', { method: 'POST', path: '/user/updLoginPwd', encoding: 'form' })
 export const userAddSetPaymentPassword = operation('userAddSetPaymentPassword', { method: 'POST', path: '/user/addSetPaymentPassword', encoding: 'form' })
 export const userUpdateNickNameAndImgUrl = operation('userUpdateNickNameAndImgUrl', { method: 'POST', path: '/user/updateNickNameAndImgUrl', encoding: 'form' })
+/** Ends the session of the token sent with it; the device forgets the session whatever the answer. */
+export const userLogout = operation('userLogout', { method: 'POST', path: '/user/logout', encoding: 'form' })
 /** Account deletion: the stored id (the empty text when none) stands in the path. */
 export const userUpdateState = operation('userUpdateState', { method: 'POST', path: '/user/updateState/:userId', encoding: 'form' })

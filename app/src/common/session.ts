@@ -1,6 +1,6 @@
 // The session kept on the device: login, logout, account deletion and the profile refresh.
 import { kit } from '@/kit'
-import { userProfile } from '@/api/user'
+import { userLogout, userProfile } from '@/api/user'
 import { LOADING } from './loading'
 import { pageUrl } from './pageUrl'
 import { MY_INVITE_CODE, TOKEN, USER_ID, USER_PARAMS, USER_PHONE, readToken, readUserId, type UserParams } from './storageKeys'
@@ -41,8 +41,13 @@ export function finishLogin(session: LoginSession): Promise<boolean> {
   )
 }
 
-/** Logout: the session keys and the stored profile are emptied; the backend is not told. */
+/**
+ * Logout: the server is asked to end the session (sent with the token before it goes, not
+ * waited for: the device signs out whatever the answer), then the session keys and the
+ * stored profile are emptied.
+ */
 export function logout(): void {
+  userLogout().catch(() => {})
   for (const key of [TOKEN, USER_PHONE, USER_ID, USER_PARAMS, MY_INVITE_CODE]) kit.setStorageSync(key, '')
   kit.reLaunch({ url: HOME })
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { useTestKit, reply, type TestKit } from '@/kit/testing'
 import { finishLogin, logout, afterAccountDeleted, refreshProfile, isSignedIn } from '@/common/session'
 
@@ -49,6 +50,24 @@ describe('leaving', () => {
     expect(k.storage.get('cityParams')).toEqual({ city: 'C' })
     expect(isSignedIn()).toBe(false)
     expect(k.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+  })
+
+  it.each([
+    ['answered', () => reply()],
+    ['refused', () => reply(null, 1, 'no')],
+    ['unanswered', () => new Promise<never>(() => {})],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('logout asks the server to end the session with the token, and signs out at once whether %s or not', async (_case, answer) => {
+    k.backend = answer as () => ReturnType<typeof reply>
+    k.requests.length = 0
+    logout()
+    expect(k.requests.map((r) => [r.method, r.url, r.header?.token])).toEqual([['POST', '/user/logout', 'T']])
+    expect(sessionKeys()).toEqual({ token: '', userId: '', userPhone: '', userParams: '', myInviteCode: '' })
+    expect(k.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+    // the answer, when it comes, takes nothing back
+    await flushPromises()
+    expect(k.navigations).toHaveLength(1)
+    expect(k.storage.get('token')).toBe('')
   })
 
   it('account deletion keeps the stored profile but signs out', () => {
