@@ -44,6 +44,13 @@ export interface SkuState {
   count: number
 }
 
+/** What the buyer settled on: a rule, its price and the quantity. */
+export interface SkuChoice {
+  rule: Rule
+  price: number
+  count: number
+}
+
 export const OUT_OF_RANGE = '数量已经超出范围啦~'
 export const CHOOSE_FIRST = '请先选择商品参数'
 export const NO_STOCK = '该商品库存不足'

@@ -1,19 +1,13 @@
 // The product detail's own logic: what its query names, the detail record as the page
 // shows it, the share links and content, and the hand-off to order confirmation.
-import type { Query, ShareRequest } from '@/kit'
+import type { Query } from '@/kit'
 import { goodsFind } from '@/api/catalogue'
 import { selfSecKillFind } from '@/api/flashSale'
 import { parseProductScene } from '@/common/invite'
 import { pageUrl } from '@/common/pageUrl'
 import type { GoodsItem, SubmitParams } from '@/domain/checkout'
-import { DETAIL_PATH, PRODUCT, SECKILL, isSecKill } from '@/domain/product'
+import { DETAIL_PATH, PRODUCT, SECKILL, asId, isSecKill } from '@/domain/product'
 import { wholeNumber, type Rule } from '@/domain/sku'
-
-/** A picture or video of the carousel; only type 1 shows a picture. */
-export interface MediaEntry {
-  type: number | string
-  value: string
-}
 
 /** The detail record (product or flash-sale item), as the page reads it. */
 export interface GoodsDetail {
@@ -69,26 +63,8 @@ export function rulesOf(detail: GoodsDetail, type: string): Rule[] {
   return Array.isArray(rules) ? rules : []
 }
 
-/** The carousel entries of `img` (a JSON array); anything unreadable gives no entries. */
-export function parseImages(img: unknown): MediaEntry[] {
-  if (typeof img !== 'string' || img.trim() === '') return []
-  try {
-    const list: unknown = JSON.parse(img)
-    return Array.isArray(list) ? list.filter((e): e is MediaEntry => !!e && typeof e === 'object') : []
-  } catch {
-    return []
-  }
-}
-
-export const isPicture = (e: MediaEntry): boolean => Number(e.type) === 1
-
 /** Monthly sales: `sumSales` when non-zero, else `sales`. */
 export const monthlySales = (d: GoodsDetail): number => Number(d.sumSales) || Number(d.sales) || 0
-
-/** An id from the query travels as a number when it is one. */
-export function asId(v: string | number): string | number {
-  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
-}
 
 /** "pages/product/detail?id=3" or "pages/product/detail?type=selfSecKill&id=3", with the sharer's code. */
 function detailQuery(id: string, type: string, myInviteCode: string): string {
@@ -109,25 +85,6 @@ export function shareHook(detail: GoodsDetail | null, id: string, type: string, 
 
 /** The page code's scene: id, sharer's code and type. */
 export const pageCodeScene = (id: string, myInviteCode: string, type: string): string => [id, myInviteCode, type].join(',')
-
-/** The object storage's 150 × 150 crop of a picture. */
-export const THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_150,w_150,limit_0'
-
-export function weixinShare(
-  scene: ShareRequest['scene'],
-  detail: GoodsDetail,
-  link: string,
-): ShareRequest {
-  return {
-    provider: 'weixin',
-    scene,
-    type: 0,
-    href: link,
-    title: detail.title || 'Qilora服务平台',
-    summary: detail.buyReason || '',
-    imageUrl: detail.coverImg ? detail.coverImg + THUMB_SUFFIX : '',
-  }
-}
 
 /** The order-confirmation input; also carries `allPrice`, the same total. */
 export type ProductSubmitParams = SubmitParams & { allPrice: number }
@@ -165,10 +122,4 @@ export function buildSubmitParams(o: {
     secKillId: secKill ? asId(o.id) : '',
     goodsRuleId: secKill ? o.rule.id : '',
   }
-}
-
-/** A refusal of the platform to write to the picture album (as opposed to any other failure). */
-export function isAlbumDenied(err: unknown): boolean {
-  const msg = err instanceof Error ? err.message : typeof err === 'object' && err ? String((err as { errMsg?: unknown }).errMsg ?? '') : String(err ?? '')
-  return /auth deny|auth denied|permission|not ?allowed/i.test(msg)
 }
