@@ -1,30 +1,8 @@
-// The flash-sale slots of the day: which slot the page opens on, how long until the chosen
-// slot ends or starts, and the sold share of an item.
+// The flash-sale slots of the day: which slot the page opens on, and how long until the
+// chosen slot ends or starts.
 import type { ConfigType } from 'dayjs'
 import { secondsToHourToday } from '@/common/clock'
-import { pad2 } from '@/common/format'
-
-export const SLOT_ENDED = 1
-export const SLOT_RUNNING = 2
-export const SLOT_UPCOMING = 3
-
-export interface SlotRecord {
-  secKillTimeId: number | string
-  startHour: number
-  holdHour: number
-  status: number
-}
-
-export const SLOT_STATUS_TEXT: Record<number, string> = {
-  [SLOT_ENDED]: '已结束',
-  [SLOT_RUNNING]: '抢购中',
-  [SLOT_UPCOMING]: '即将开始',
-}
-
-export const slotStatusText = (slot: Pick<SlotRecord, 'status'>): string => SLOT_STATUS_TEXT[slot.status] ?? ''
-
-/** "08:00" */
-export const slotHourText = (slot: Pick<SlotRecord, 'startHour'>): string => `${pad2(Number(slot.startHour) || 0)}:00`
+import { SLOT_RUNNING, SLOT_UPCOMING, type SlotRecord } from '@/domain/flashSale'
 
 /** Position of the slot among those of `candidates` whose start is nearest `hour`; the first on a tie. */
 function nearest(slots: readonly SlotRecord[], hour: number, candidate: (s: SlotRecord) => boolean): number {
@@ -64,17 +42,3 @@ export function slotSeconds(slot: SlotRecord | undefined, now: ConfigType = new 
   if (slot.status === SLOT_UPCOMING) return secondsToHourToday(start, now)
   return 0
 }
-
-/**
- * Whole percent of the offered units sold, the fraction cut off, kept within 0..100 for the
- * progress line. Nothing on offer reads as 0.
- */
-export function soldPercent(sumSales: unknown, sumStore: unknown): number {
-  const sold = Number(sumSales)
-  const offered = Number(sumStore)
-  if (!Number.isFinite(sold) || !Number.isFinite(offered) || offered <= 0) return 0
-  return Math.min(100, Math.max(0, Math.floor((sold * 100) / offered)))
-}
-
-/** The percent text shows on the progress line only above 20. */
-export const showsPercentText = (percent: number): boolean => percent > 20

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit'
 import SnappedPage from '@/pages/snapped/snapped.vue'
-import { chooseSlot, slotSeconds, soldPercent, showsPercentText, type SlotRecord } from '@/pages/snapped/snapped'
+import { chooseSlot, slotSeconds } from '@/pages/snapped/snapped'
+import { soldPercent, showsPercentText, type SlotRecord } from '@/domain/flashSale'
 
 const slot = (startHour: number, holdHour: number, status: number, id = startHour + 100): SlotRecord => ({ secKillTimeId: id, startHour, holdHour, status })
 const at = (h: number, m = 0, s = 0, ms = 0) => new Date(2024, 5, 1, h, m, s, ms)
