@@ -4,7 +4,7 @@ import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit'
 import { invalidate, isInvalidated, resetStore, store } from '@/common/store'
 import { cartTotal, type CartLine } from '@/pages/shoppingCart/cart'
-import { LONG_PRESS_MS } from '@/pages/shoppingCart/longPress'
+import { LONG_PRESS_MS } from '@/composables/useLongPress'
 import ShoppingCart from '@/pages/shoppingCart/shoppingCart.vue'
 
 const line = (id: number, number: number, price: number | null, status = 1, extra: Partial<CartLine> = {}): CartLine => ({
