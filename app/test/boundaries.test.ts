@@ -26,7 +26,7 @@ describe('the import directions of the app', () => {
     // domain: contract types and the pure helpers of common only
     ['the domain, the kit (a type as well)', 'app/src/domain/a.ts', "import type { Query } from '@/kit'", 1],
     ['the domain, the api layer', 'app/src/domain/a.ts', "import { goodsFind } from '@/api/catalogue'", 1],
-    ['the domain, a component', 'app/src/domain/a.ts', "import GoodsCard from '@/components/GoodsCard.vue'", 1],
+    ['the domain, a component', 'app/src/domain/a.ts', "import GoodsCard from '@/components/catalogue/GoodsCard.vue'", 1],
     ['the domain, shared state', 'app/src/domain/a.ts', "import { store } from '../common/store'", 1],
     ['the domain, Vue', 'app/src/domain/a.ts', "import { ref } from 'vue'", 1],
     ['the domain, a pure helper', 'app/src/domain/a.ts', "import { secondsUntil } from '@/common/clock'", 0],

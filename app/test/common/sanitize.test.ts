@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { escapeHtml, sanitizeHtml } from '@/common/sanitize'
-import RichText from '@/components/RichText.vue'
+import RichText from '@/components/common/RichText.vue'
 
 describe('sanitizeHtml', () => {
   it.each([

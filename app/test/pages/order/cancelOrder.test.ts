@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installedKit } from '@/kit'
 import type { TestKit } from '@/kit/testing'
-import cancelOrder from '@/components/cancelOrder.vue'
+import cancelOrder from '@/components/order/cancelOrder.vue'
 
 const k = () => installedKit() as TestKit
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useTestKit, type TestKit } from '@/kit/testing'
 import { resetStore } from '@/common/store'
-import uNavbarCustom from '@/components/uNavbarCustom.vue'
+import uNavbarCustom from '@/components/common/uNavbarCustom.vue'
 
 let k: TestKit
 beforeEach(() => {

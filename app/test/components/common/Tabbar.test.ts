@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useTestKit, type TestKit } from '@/kit/testing'
 import { isBang } from '@/common/device'
-import Tabbar from '@/components/Tabbar.vue'
+import Tabbar from '@/components/common/Tabbar.vue'
 
 let k: TestKit
 beforeEach(() => {

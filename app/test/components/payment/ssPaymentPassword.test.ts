@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Icon, NumberKeyboard, Popup } from 'vant'
-import ssPaymentPassword from '@/components/ssPaymentPassword.vue'
+import ssPaymentPassword from '@/components/payment/ssPaymentPassword.vue'
 
 async function openKeypad(mode = 1) {
   const w = mount(ssPaymentPassword, { props: { mode }, attachTo: document.body })
