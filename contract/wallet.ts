@@ -23,7 +23,7 @@ export const SharingCenter = Type.Object({
  * A bill: `money` unsigned (its sign follows `type`, see billIsOutgoing), `afterMoney` the
  * balance and `afterDiscountMoney` the preferential gold after the movement.
  */
-export const Bill = Type.Object({
+export const Bill = Obj({
   title: Type.String(),
   type: Code(BillType),
   money: Amount,

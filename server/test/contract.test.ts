@@ -211,7 +211,7 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   orderBigUserThList: () => ask('orderBigUserThList', {}, as()),
   orderBigTkOrdersInfo: () => ask('orderBigTkOrdersInfo', { tkNum: fixture.tkNum }, as()),
   userSharingCenter: 'the wallet is not served yet',
-  userMoneySelectUserMoneyList: 'the wallet is not served yet',
+  userMoneySelectUserMoneyList: () => ask('userMoneySelectUserMoneyList', { moneyType: 0 }, as()),
   cashUserinfo: 'the wallet is not served yet',
   userBankCardUserList: 'the wallet is not served yet',
   topUpGoodGetTopUpGoodList: 'the wallet is not served yet',

@@ -10,6 +10,7 @@ import { pickUpPointRoutes } from './pickUpPoint'
 import { secKillRoutes } from './secKill'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
+import { walletRoutes } from './wallet'
 
 /** Every domain's routes, registered in this order. Add a domain by adding its plugin here. */
 export const routes: FastifyPluginAsyncTypebox[] = [
@@ -24,4 +25,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   cartListRoutes,
   pickUpPointRoutes,
   orderRoutes,
+  walletRoutes,
 ]
