@@ -10,7 +10,7 @@ import { op } from './operation'
  * `waitDividend` unsettled earnings, `haveDividend` withdrawn, `totalDividend` all earnings,
  * `isWithdrawal` in withdrawals under way, `friendCount` invited friends.
  */
-export const SharingCenter = Type.Object({
+export const SharingCenter = Obj({
   balance: Amount,
   waitDividend: Amount,
   haveDividend: Amount,

@@ -210,7 +210,7 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   orderBigSelectOrders: () => ask('orderBigSelectOrders', { ordersBigId: fixture.paid.orderBigId }, as()),
   orderBigUserThList: () => ask('orderBigUserThList', {}, as()),
   orderBigTkOrdersInfo: () => ask('orderBigTkOrdersInfo', { tkNum: fixture.tkNum }, as()),
-  userSharingCenter: 'the wallet is not served yet',
+  userSharingCenter: () => ask('userSharingCenter', {}, as()),
   userMoneySelectUserMoneyList: () => ask('userMoneySelectUserMoneyList', { moneyType: 0 }, as()),
   cashUserinfo: 'the wallet is not served yet',
   userBankCardUserList: 'the wallet is not served yet',

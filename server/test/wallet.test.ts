@@ -1,10 +1,11 @@
-// The wallet's reading side: the bills the ledger wrote.
+// The wallet's reading side: the bills the ledger wrote and the sharing-center figures.
 // Bill days are business-time days, whatever zone the machine runs in.
 process.env.TZ = 'Asia/Shanghai'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BillType, MoneyType, moveMoney, type Movement } from '../src/wallet/ledger'
 import { testApp, type TestApp } from './helpers'
+import { openShop, PAY_PASSWORD, payBody } from './ordersFixture'
 
 type User = { row: { id: number }; token: string }
 
@@ -72,5 +73,40 @@ describe('bills', () => {
     const a = await t.user()
     expect((await t.call({ url: '/userMoney/selectUserMoneyList?moneyType=3', headers: { token: a.token } })).msg).toBe('账户类型有误')
     expect((await t.call('/userMoney/selectUserMoneyList?moneyType=0')).status).not.toBe(0)
+  })
+})
+
+describe('sharing center', () => {
+  it('shows the balance after a payment and a refund, and the withdrawals under way and paid out', async () => {
+    const shop = await openShop()
+    try {
+      const buyer = await shop.buyer({ balance: 5000 })
+      const figures = async () => {
+        const r = await shop.call(buyer.token, 'POST', '/user/sharingCenter')
+        expect(r.status, r.msg).toBe(0)
+        return r.data
+      }
+      const zero = { waitDividend: 0, totalDividend: 0, friendCount: 0 }
+      expect(await figures()).toEqual({ balance: 50, isWithdrawal: 0, haveDividend: 0, ...zero })
+
+      const orderNum = await shop.order(buyer.token)
+      expect((await shop.call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(orderNum, { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)).status).toBe(0)
+      expect(await figures()).toEqual({ balance: 24.2, isWithdrawal: 0, haveDividend: 0, ...zero })
+
+      const order = await shop.orderRow(orderNum)
+      const line = await shop.t.value('SELECT id FROM order_lines WHERE order_id = ?', order.id)
+      const applied = await shop.call(buyer.token, 'POST', '/orderBig/sponsorTk', { orderIds: line, cancellation: '不想要了', tkMoney: '' })
+      expect((await shop.call('', 'POST', '/sandbox/ops/refund', { id: applied.data.tkNum, approve: true }, true)).status).toBe(0)
+      expect(await figures()).toEqual({ balance: 50, isWithdrawal: 0, haveDividend: 0, ...zero })
+
+      // one under way, one paid out, one refused (its amount is back in the balance): only the first two count
+      for (const [fen, status] of [[1000, 0], [550, 1], [700, 2]]) {
+        await shop.t.exec("INSERT INTO withdrawals (user_id, money_fen, type, status, created_at) VALUES (?, ?, 1, ?, '2024-06-01 10:00:00')", buyer.id, fen, status)
+      }
+      expect(await figures()).toEqual({ balance: 50, isWithdrawal: 10, haveDividend: 5.5, ...zero })
+      expect((await shop.call((await shop.buyer()).token, 'POST', '/user/sharingCenter')).data).toMatchObject({ balance: 0, isWithdrawal: 0, haveDividend: 0 })
+    } finally {
+      await shop.t.app.close()
+    }
   })
 })

@@ -1,13 +1,31 @@
-// Wallet: the bills of the user's three accounts.
+// Wallet: the sharing-center figures and the bills of the user's three accounts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MoneyType, type BillTypeCode, type MoneyTypeCode } from '../../../contract/codes'
 import { ok, pageArgs, pageReply, requireUser } from '../http'
 import { toYuan } from '../money'
 import { operationRoute } from '../operationRoute'
-import { billsPage } from '../wallet/bills'
+import { billsPage, sharingFigures } from '../wallet/bills'
 
 export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb } = app
+
+  // the withdrawable balance is the balance account itself, as the profile shows it;
+  // earnings and invited friends are not counted here yet
+  app.route({
+    ...operationRoute('userSharingCenter'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const f = await sharingFigures(kdb, user.id)
+      return ok({
+        balance: toYuan(f.balanceFen),
+        waitDividend: 0,
+        haveDividend: toYuan(f.withdrawnFen),
+        totalDividend: 0,
+        isWithdrawal: toYuan(f.underWayFen),
+        friendCount: 0,
+      })
+    },
+  })
 
   // amounts of the points account are points, the others' fen shown as yuan
   app.route({

@@ -1,4 +1,4 @@
-// The reading side of the ledger: a user's bills.
+// The reading side of the ledger: a user's bills and the sharing-center figures.
 import type { Kdb } from '../db'
 import type { MoneyTypeCode } from './ledger'
 
@@ -38,4 +38,23 @@ export async function billsPage(
     q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.n) }
+}
+
+/** Withdrawal `status`: under way, paid out, refused (the amount went back to the balance). */
+export const WithdrawalStatus = { UNDER_WAY: 0, PAID_OUT: 1, REFUSED: 2 } as const
+
+/** The sharing-center figures in fen: what may be withdrawn, what is under way, what was paid out. */
+export async function sharingFigures(db: Kdb, userId: number): Promise<{ balanceFen: number; underWayFen: number; withdrawnFen: number }> {
+  const [user, sums] = await Promise.all([
+    db.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('withdrawals')
+      .select(['status', (eb) => eb.fn.sum<number | string>('money_fen').as('fen')])
+      .where('user_id', '=', userId)
+      .where('status', 'in', [WithdrawalStatus.UNDER_WAY, WithdrawalStatus.PAID_OUT])
+      .groupBy('status')
+      .execute(),
+  ])
+  const sum = (status: number) => Number(sums.find((s) => s.status === status)?.fen ?? 0)
+  return { balanceFen: user.balance_fen, underWayFen: sum(WithdrawalStatus.UNDER_WAY), withdrawnFen: sum(WithdrawalStatus.PAID_OUT) }
 }
