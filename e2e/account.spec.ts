@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type APIResponse, type Browser, type Page } from '@playwright/test'
+import { confirmModal, shot, visible } from './helpers'
 
 // Each journey signs in a buyer of its own, opened by the sandbox, so its profile, favourites
 // and footprints are its own whatever else runs meanwhile.
@@ -44,22 +45,6 @@ async function twoGoods(request: APIRequestContext): Promise<Array<{ id: number;
   const goods = (home.content as Array<{ id: number; title: string }>).slice(0, 2)
   expect(goods).toHaveLength(2)
   return goods
-}
-
-const visible = (page: Page) => page.locator('.qk-page:visible')
-
-/** Screenshots wait for sheets and toasts to finish moving. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `e2e/.out/${name}.png` })
-}
-
-async function confirmModal(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText(text)
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toBeHidden()
 }
 
 async function pickFiles(page: Page, open: () => Promise<void>, files: string[]): Promise<void> {

@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { shot, visible } from './helpers'
 
 const BUYER = { phone: '13800000001', password: 'qilora123' }
 
@@ -26,15 +27,7 @@ async function latestCode(request: APIRequestContext, phone: string): Promise<st
   return (await envelope(await request.get('/sandbox/sms/latest', { params: { phone } }))).code
 }
 
-/** Screenshots wait for sheets and toasts to finish moving. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `e2e/.out/${name}.png` })
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key)
-const visible = (page: Page) => page.locator('.qk-page:visible')
 
 /** Asks for a code on the page that is shown and types what the SMS outbox received. */
 async function typeSmsCode(page: Page, request: APIRequestContext, phone: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { confirmModal, shot, visible } from './helpers'
 
 // The demo accounts: the buyer, and the owner of the store "莞城社区店".
 const BUYER = '13800000001'
@@ -121,22 +122,7 @@ async function signedInPage(browser: Browser, request: APIRequestContext, s: Ses
   return context.newPage()
 }
 
-const visible = (page: Page) => page.locator('.qk-page:visible')
 const card = (page: Page, orderNum: string) => visible(page).locator(`[data-test="order-card"][data-order-num="${orderNum}"]`)
-
-/** Screenshots wait for sheets and toasts to finish moving. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `e2e/.out/${name}.png` })
-}
-
-async function confirmModal(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText(text)
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toBeHidden()
-}
 
 async function typeOnKeypad(page: Page, code: string): Promise<void> {
   const keypad = page.locator('.ss-password:visible')
