@@ -3,7 +3,7 @@
 // app/src/pages/<path>.vue exists: it is then loaded as its own chunk; every other registered
 // path opens the placeholder page. Addresses are built from it by common/pageUrl.
 import type { Component } from 'vue'
-import type { PayParams } from '@/domain/checkout'
+import type { PayParams, WithdrawalResult } from '@/domain/checkout'
 import { THEME } from '@/styles/theme'
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -136,7 +136,11 @@ export interface PageQueries {
   'pages/payment/chooseStore': { type?: never; ordersBigId?: never } | { type: 'orderDetail'; ordersBigId: Id }
   'pages/payment/payment': { payParams: PayParams }
   'pages/payment/success': { payParams: PayParams } | { price: number; payNum?: string }
-  'pages/wallet/paySuccess': { payParams: PayParams }
+  /** a withdrawal's amount, or a recharge's payment input passed on by the payment page */
+  'pages/wallet/paySuccess': { payParams: PayParams | WithdrawalResult }
+  /** the account shown: 0 the balance (when absent), 1 the preferential gold */
+  'pages/wallet/walletBill': { moneyType?: 0 | 1 }
+  'pages/integral/productDetail': { id: Id }
 }
 
 // every page named there is registered

@@ -41,3 +41,9 @@ export interface PayParams {
   /** the order's type when order confirmation pays a points order (4): its amounts are points */
   orderType?: number
 }
+
+/** The wallet's result page after a withdrawal: the amount with two decimals, as text. */
+export interface WithdrawalResult {
+  type: 'withdrawal'
+  price: string
+}
