@@ -2,6 +2,8 @@
 // qilora.db in DATA_DIR):
 //   npm run ops -- arrive <orderNum>                 the goods reached the pick-up point (2 -> 3)
 //   npm run ops -- refund <id|tkNum> approve|reject  the decision on a refund (6 -> 7 or 8)
+//   npm run ops -- withdrawals                       the withdrawals under way
+//   npm run ops -- withdrawal <id> pay|refuse        paid out, or refused back into the balance
 import './timezone'
 import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
@@ -11,10 +13,13 @@ import { AppError } from './errors'
 import { arriveByNum, expireDue } from './orders/lifecycle'
 import { decideRefund } from './orders/refunds'
 import { orderById } from './orders/store'
+import { decideWithdrawal, withdrawalsUnderWay } from './wallet/withdrawals'
 
 const USAGE = `usage:
   npm run ops -- arrive <orderNum>
-  npm run ops -- refund <id|tkNum> approve|reject`
+  npm run ops -- refund <id|tkNum> approve|reject
+  npm run ops -- withdrawals
+  npm run ops -- withdrawal <id> pay|refuse`
 
 /**
  * Runs one command on `database` (a postgres:// address or an SQLite file); returns the text
@@ -36,6 +41,15 @@ export async function runOps(database: string, args: string[], nowMs = Date.now(
       const refund = await decideRefund(db, nowMs, target, decision === 'approve')
       const order = (await orderById(db, refund.order_id))!
       return `refund ${refund.tk_num}: status ${refund.status}; order ${order.order_num}: status ${order.status}`
+    }
+    if (command === 'withdrawals' && !target) {
+      const rows = await withdrawalsUnderWay(db)
+      if (!rows.length) return 'no withdrawal under way'
+      return rows.map((w) => `${w.id}\tuser ${w.user_id}\t${(w.money_fen / 100).toFixed(2)}\t${w.created_at}\t${w.account_text}`).join('\n')
+    }
+    if (command === 'withdrawal' && /^\d+$/.test(target ?? '') && (decision === 'pay' || decision === 'refuse')) {
+      const w = await decideWithdrawal(db, nowMs, Number(target), decision === 'pay')
+      return `withdrawal ${w.id}: ${decision === 'pay' ? 'paid out' : 'refused, the amount is back in the balance'}`
     }
     throw new AppError(USAGE)
   } finally {

@@ -35,18 +35,28 @@ describe('demo data', () => {
     expect(await t.value('SELECT COUNT(*) FROM pick_up_points WHERE city = ? AND operation_center_id IS NULL', '东莞市')).toEqual(0)
   })
 
-  it('credits the opening amounts a week back, each bill showing the accounts after it', async () => {
+  it("gives the demo buyer a week of bills of every kind that add up to the opening amounts, and a card with a withdrawal paid out", async () => {
     t = await testApp()
     await seed(t.data, t.settings)
-    const bills = await t.rows(
-      'SELECT title, type, money_type, amount, after_balance_fen, after_discount_fen, after_jifen, order_id, created_at FROM bills WHERE user_id = 1 ORDER BY id',
+    const bills = await t.rows<{ type: number; money_type: number; amount: number; after_balance_fen: number; after_discount_fen: number; after_jifen: number; created_at: string }>(
+      'SELECT type, money_type, amount, after_balance_fen, after_discount_fen, after_jifen, created_at FROM bills WHERE user_id = 1 ORDER BY id',
     )
-    const opening = '2024-05-25 10:00:00'
-    expect(bills).toEqual([
-      { title: '余额充值', type: 1, money_type: 0, amount: 50000, after_balance_fen: 50000, after_discount_fen: 0, after_jifen: 0, order_id: null, created_at: opening },
-      { title: '优惠金充值', type: 1, money_type: 1, amount: 5000, after_balance_fen: 50000, after_discount_fen: 5000, after_jifen: 0, order_id: null, created_at: opening },
-      { title: '注册赠送积分', type: 1, money_type: 2, amount: 2000, after_balance_fen: 50000, after_discount_fen: 5000, after_jifen: 2000, order_id: null, created_at: opening },
+    // each bill's after-amounts are the running sums of the signed movements before it
+    const run = [0, 0, 0]
+    for (const b of bills) {
+      const outgoing = b.type === 2 || (b.type === 6 && b.money_type !== 2)
+      run[b.money_type] += outgoing ? -b.amount : b.amount
+      expect([b.after_balance_fen, b.after_discount_fen, b.after_jifen]).toEqual(run)
+    }
+    expect(run).toEqual([50000, 5000, 2000])
+    expect(new Set(bills.map((b) => b.type))).toEqual(new Set([1, 2, 3, 4, 6]))
+    expect(new Set(bills.map((b) => b.created_at.slice(0, 10))).size).toBeGreaterThanOrEqual(5)
+    expect(bills.every((b) => b.created_at < '2024-06-01 10:00:00')).toBe(true)
+    expect(await t.rows('SELECT money_fen, status FROM withdrawals WHERE user_id = 1 ORDER BY id')).toEqual([
+      { money_fen: 2000, status: 1 },
+      { money_fen: 1000, status: 2 },
     ])
+    expect(await t.rows('SELECT bank, is_default FROM bank_cards WHERE user_id = 1')).toEqual([{ bank: '中国工商银行', is_default: 1 }])
   })
 
   it('writes no demo accounts or goods while the sandbox is off, and leaves an edited entry alone', async () => {

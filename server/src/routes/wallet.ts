@@ -1,13 +1,22 @@
-// Wallet: the sharing-center figures and the bills of the user's three accounts.
+// Wallet: the sharing-center figures, the bills of the user's three accounts, the payout
+// accounts, withdrawals and preferential-gold recharges. Cards, accounts and withdrawals are
+// always the session user's; the user ids the app sends along are not trusted.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MoneyType, type BillTypeCode, type MoneyTypeCode } from '../../../contract/codes'
-import { ok, pageArgs, pageReply, requireUser } from '../http'
+import { PayoutWay } from '../../../contract/codes'
+import { Status, ok, optId, pageArgs, pageReply, refuse, requireOwnId, requireUser } from '../http'
 import { toYuan } from '../money'
 import { operationRoute } from '../operationRoute'
+import { createRechargeOrder } from '../orders/recharge'
+import { formatDateTime } from '../time'
 import { billsPage, sharingFigures } from '../wallet/bills'
+import { bankNoName, cardsOf, deleteCard, maskedCardNo, payoutAccountOf, saveCard, savePayoutAccount } from '../wallet/payout'
+import { packagesOnSale } from '../wallet/topUp'
+import { requestWithdrawal } from '../wallet/withdrawals'
 
 export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { kdb } = app
+  const { kdb, settings } = app
+  const now = () => settings.now()
 
   // the withdrawable balance is the balance account itself, as the profile shows it;
   // earnings and invited friends are not counted here yet
@@ -45,6 +54,96 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         createTime: b.created_at,
       }))
       return ok(pageReply(content, total))
+    },
+  })
+
+  app.route({
+    ...operationRoute('cashUserinfo'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      requireOwnId(user, req.params.userId)
+      const a = await payoutAccountOf(kdb, user.id, PayoutWay.ALIPAY)
+      return ok(a ? { zhifubao: a.account, zhifubaoName: a.accountName } : ('' as const))
+    },
+  })
+
+  app.route({
+    ...operationRoute('cashSaveUserinfo'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      if (req.body.userId.trim()) requireOwnId(user, req.body.userId.trim())
+      const account = { account: req.body.zhifubao, accountName: req.body.zhifubaoName }
+      await savePayoutAccount(kdb, user.id, PayoutWay.ALIPAY, account, formatDateTime(now()))
+      return ok()
+    },
+  })
+
+  // the full number never goes back out: the app shows the display text and sends the masked
+  // number back when it makes a card the default
+  app.route({
+    ...operationRoute('userBankCardUserList'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const cards = await cardsOf(kdb, user.id)
+      return ok(
+        cards.map((c) => ({
+          id: c.id,
+          name: c.name,
+          encBankNo: maskedCardNo(c.enc_bank_no),
+          bank: c.bank,
+          bankBranch: c.bank_branch,
+          isDefault: c.is_default,
+          bankNoName: bankNoName(c),
+        })),
+      )
+    },
+  })
+
+  app.route({
+    ...operationRoute('userBankCardAddCard'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const b = req.body
+      const input = { id: optId(b.id), name: b.name, encBankNo: b.encBankNo, bank: b.bank, bankBranch: b.bankBranch, isDefault: b.isDefault === 1 }
+      await saveCard(kdb, user.id, input, formatDateTime(now()))
+      return ok()
+    },
+  })
+
+  app.route({
+    ...operationRoute('userBankCardDeleteById'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      if (!(await deleteCard(kdb, user.id, req.body.id))) refuse('银行卡不存在', Status.NOT_FOUND)
+      return ok()
+    },
+  })
+
+  // the amount, the minimum and the balance are all checked here, whatever the app checked
+  app.route({
+    ...operationRoute('userWithdrawalRecordSave'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const cardId = req.body.type === PayoutWay.BANK_CARD ? optId(req.body.userBankCardId) : null
+      await requestWithdrawal(kdb, now(), user.id, { money: req.body.money, way: req.body.type, cardId })
+      return ok()
+    },
+  })
+
+  app.route({
+    ...operationRoute('topUpGoodGetTopUpGoodList'),
+    handler: async () => {
+      const packs = await packagesOnSale(kdb)
+      return ok(packs.map((p) => ({ payMoney: toYuan(p.pay_fen), getMoney: toYuan(p.get_fen) })))
+    },
+  })
+
+  app.route({
+    ...operationRoute('topUpGoodAddTopUpGoodOrder'),
+    handler: async (req) => {
+      const user = await requireUser(req)
+      const order = await createRechargeOrder(kdb, { nowMs: now(), payMinutes: settings.orderPayMinutes }, user.id, req.body.payMoney)
+      return ok({ orderNum: order.order_num })
     },
   })
 }

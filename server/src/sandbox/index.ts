@@ -3,10 +3,11 @@ import { geocoderRoutes } from './geocoder'
 import { sandboxPaymentRoutes } from './payment'
 import { sandboxSmsRoutes } from './sms'
 import { sandboxWechatRoutes } from './wechat'
+import { sandboxWithdrawalRoutes } from './withdrawal'
 
 export { sandboxGeocoder } from './geocoder'
 export { sandboxSms } from './sms'
 export { sandboxWechat } from './wechat'
 
 /** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */
-export const sandboxRoutes: FastifyPluginAsyncTypebox[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes]
+export const sandboxRoutes: FastifyPluginAsyncTypebox[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes, sandboxWithdrawalRoutes]

@@ -7,12 +7,12 @@ import { addMissingEntries } from '../content/entries'
 import { claimMeta, getMeta } from '../content/meta'
 import { databaseStorage } from '../content/storage'
 import { hashPassword } from '../passwords'
-import { BillType, MoneyType, moveMoney } from '../wallet/ledger'
 import { DEMO_BUYER_OPENID } from './wechatIdentities'
 import { uploadsDir, type Settings } from '../settings'
 import { formatDateTime } from '../time'
 import { seedCatalogue } from './catalogue'
 import { CONTENT_ENTRIES } from './content'
+import { seedDemoWallet } from './wallet'
 
 /** The demo accounts of the sandbox. Both passwords are demo values, known to every tester. */
 export const DEMO_USERS = {
@@ -125,13 +125,7 @@ async function seedDemoUsers(db: Kdb, now: number, hash: (password: string) => s
     })
     .execute()
 
-  // the demo buyer's opening amounts, credited a week ago, so the bills add up to the balances
-  const opening = now - 7 * 86_400_000
-  const credit = (moneyType: (typeof MoneyType)[keyof typeof MoneyType], delta: number, title: string) =>
-    moveMoney(db, { userId: buyer, moneyType, delta, type: BillType.CREDIT, title }, opening)
-  await credit(MoneyType.BALANCE, 50000, '余额充值')
-  await credit(MoneyType.DISCOUNT, 5000, '优惠金充值')
-  await credit(MoneyType.POINTS, 2000, '注册赠送积分')
+  await seedDemoWallet(db, buyer, now)
   return { buyer, storeOwner, operationCenter }
 }
 
