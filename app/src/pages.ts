@@ -141,6 +141,9 @@ export interface PageQueries {
   /** the account shown: 0 the balance (when absent), 1 the preferential gold */
   'pages/wallet/walletBill': { moneyType?: 0 | 1 }
   'pages/integral/productDetail': { id: Id }
+  'pages/shareCenter/shareCenter': Shared
+  /** one invited friend's earnings under the title `shareUserName`, or every friend's */
+  'pages/shareCenter/FriendEarnings': { shareUserId?: Id; shareUserName?: string }
 }
 
 // every page named there is registered
