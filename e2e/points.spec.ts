@@ -58,6 +58,7 @@ test('points exchange: home → mall → a two-dimension rule → order confirma
   await shot(page, 'points-mall')
   await mall.locator('[data-test="tab"]', { hasText: '养老服务' }).click()
   await expect(mall.getByText('功能开发中，敬请期待...')).toBeVisible()
+  await shot(page, 'points-mall-soon')
   await mall.locator('[data-test="tab"]', { hasText: '积分商城' }).click()
   await mall.locator('[data-test="goods"]', { hasText: GOODS }).click()
 
