@@ -82,6 +82,7 @@ let t: TestApp
 /** every route the server declared, as it declared it */
 const declared: RouteOptions[] = []
 const buyer = { id: 0, token: '' }
+const owner = { id: 0, token: '' }
 /** every reply the server gave, by operation */
 const replies = new Map<OperationName, unknown[]>()
 
@@ -128,6 +129,9 @@ beforeAll(async () => {
   const login = await ask('userLoginByPwd', { phone: DEMO_USERS.buyer.phone, pwd: DEMO_USERS.buyer.password, type: '3' })
   Object.assign(buyer, { id: login.userId, token: login.uuid })
   const as = { token: buyer.token }
+  // the store owner invited the buyer and runs a pick-up point: the referral lists are theirs
+  const ownerLogin = await ask('userLoginByPwd', { phone: DEMO_USERS.storeOwner.phone, pwd: DEMO_USERS.storeOwner.password, type: '3' })
+  Object.assign(owner, { id: ownerLogin.userId, token: ownerLogin.uuid })
 
   // a footprint, a favourite and a cart line
   const goods = await ask('goodsFind', { id: 1, userId: String(buyer.id) }, as)
@@ -181,6 +185,7 @@ function misfits(schema: TSchema, value: unknown): string[] {
 }
 
 const as = () => ({ token: buyer.token })
+const asOwner = () => ({ token: owner.token })
 
 /** How each read is asked of the seeded server, or why it cannot be yet. */
 const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> = {
@@ -215,11 +220,11 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   cashUserinfo: () => ask('cashUserinfo', {}, { params: { userId: buyer.id }, ...as() }),
   userBankCardUserList: () => ask('userBankCardUserList', {}, as()),
   topUpGoodGetTopUpGoodList: () => ask('topUpGoodGetTopUpGoodList', {}),
-  userInvitedFriends: 'referral is not served yet',
-  userFriendEarningsList: 'referral is not served yet',
-  userServicePointShare: 'referral is not served yet',
-  userServicePointBonus: 'referral is not served yet',
-  userServicePointProfit: 'referral is not served yet',
+  userInvitedFriends: () => ask('userInvitedFriends', {}, asOwner()),
+  userFriendEarningsList: () => ask('userFriendEarningsList', { userId: String(buyer.id) }, asOwner()),
+  userServicePointShare: () => ask('userServicePointShare', {}, asOwner()),
+  userServicePointBonus: () => ask('userServicePointBonus', {}, asOwner()),
+  userServicePointProfit: () => ask('userServicePointProfit', {}, asOwner()),
   pickUpPointGetPickUpPoint: 'the partner programme is not served yet',
   operationCenterGetOperationCenter: 'the partner programme is not served yet',
   operationCenterOrder: 'the partner programme is not served yet',

@@ -61,6 +61,13 @@ export interface EarningsTable {
   profit_fen: Generated<number>
   settled: Generated<number>
   created_at: string
+  order_line_id: number | null
+  settled_at: string | null
+}
+
+export interface EarningRatesTable {
+  kind: number
+  rate_bp: number
 }
 
 export interface FavouritesTable {
@@ -440,6 +447,7 @@ export interface Schema {
   bills: BillsTable
   cart_lines: CartLinesTable
   content_entries: ContentEntriesTable
+  earning_rates: EarningRatesTable
   earnings: EarningsTable
   favourites: FavouritesTable
   feedback: FeedbackTable

@@ -10,6 +10,7 @@ import { formatDateTime } from '../time'
 import { approvedPoint, ownedPoint } from './pickUpPoints'
 import { canMove, move, OrderStatus, OrderType, type OrderEvent } from './states'
 import { closeWaitingAttempts, holdOrder, linesOf, orderByNum, setStatus, type OrderRow } from './store'
+import { settleEarnings } from '../referral/earnings'
 
 export const EXPIRED_REASON = '超时未支付，订单已自动关闭'
 
@@ -143,6 +144,7 @@ export function collect(db: Kdb, nowMs: number, ownerUserId: number, orderNum: s
     const to = move('collect', order.status)
     const finishedAt = formatDateTime(nowMs)
     await setStatus(trx, order.id, order.status, to, { finished_at: finishedAt })
+    await settleEarnings(trx, nowMs, order.id)
     return { ...order, status: to, finished_at: finishedAt }
   })
 }

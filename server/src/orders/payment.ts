@@ -15,6 +15,7 @@ import { verifyPassword } from '../passwords'
 import { formatDateTime } from '../time'
 import { BillType, MoneyType, heldWallet, moveMoney, walletOf, type Wallet } from '../wallet/ledger'
 import { packageCredit } from '../wallet/topUp'
+import { writeEarnings } from '../referral/earnings'
 import { closeUnpaid, EXPIRED_REASON } from './lifecycle'
 import { canMove, move, OrderStatus, OrderType, type OrderEvent } from './states'
 import {
@@ -225,6 +226,7 @@ async function settle(db: Kdb, nowMs: number, order: OrderRow, s: Settlement): P
       nowMs,
     )
     await sell(db, order.seckill_item_id, await linesOf(db, order.id))
+    await writeEarnings(db, nowMs, order)
   }
   return { ...order, ...paid, status: to }
 }

@@ -10,6 +10,7 @@ import { returnStock, unsell } from '../catalogue/stock'
 import { formatDateTime } from '../time'
 import { BillType, MoneyType, heldWallet, moveMoney } from '../wallet/ledger'
 import { LineStatus, move, OrderStatus, OrderType } from './states'
+import { takeBackEarnings } from '../referral/earnings'
 import {
   holdOrder,
   linesById,
@@ -111,6 +112,7 @@ export async function decideRefund(db: Kdb, nowMs: number, ref: string | number,
       // refunds come before collection, so the goods are still the shop's to sell again
       await returnStock(trx, order.seckill_item_id, refundLines)
       await unsell(trx, order.seckill_item_id, refundLines)
+      await takeBackEarnings(trx, nowMs, refundLines.map((l) => l.id))
     }
 
     // the order ends only when every line is refunded; a refused or untouched line can still be

@@ -7,6 +7,7 @@ import { feedbackRoutes } from './feedback'
 import { goodsRoutes } from './goods'
 import { orderRoutes } from './order'
 import { pickUpPointRoutes } from './pickUpPoint'
+import { referralRoutes } from './referral'
 import { secKillRoutes } from './secKill'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
@@ -26,4 +27,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   pickUpPointRoutes,
   orderRoutes,
   walletRoutes,
+  referralRoutes,
 ]

@@ -8,6 +8,8 @@ import { Status, ok, optId, pageArgs, pageReply, refuse, requireOwnId, requireUs
 import { toYuan } from '../money'
 import { operationRoute } from '../operationRoute'
 import { createRechargeOrder } from '../orders/recharge'
+import { earningFigures } from '../referral/earnings'
+import { friendCount } from '../referral/lists'
 import { formatDateTime } from '../time'
 import { billsPage, sharingFigures } from '../wallet/bills'
 import { bankNoName, cardsOf, deleteCard, maskedCardNo, payoutAccountOf, saveCard, savePayoutAccount } from '../wallet/payout'
@@ -18,20 +20,20 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb, settings } = app
   const now = () => settings.now()
 
-  // the withdrawable balance is the balance account itself, as the profile shows it;
-  // earnings and invited friends are not counted here yet
+  // the withdrawable balance is the balance account itself, as the profile shows it (settled
+  // earnings are in it); waiting earnings are not withdrawable until their orders are collected
   app.route({
     ...operationRoute('userSharingCenter'),
     handler: async (req) => {
       const user = await requireUser(req)
-      const f = await sharingFigures(kdb, user.id)
+      const [f, e, friends] = await Promise.all([sharingFigures(kdb, user.id), earningFigures(kdb, user.id), friendCount(kdb, user.id)])
       return ok({
         balance: toYuan(f.balanceFen),
-        waitDividend: 0,
+        waitDividend: toYuan(e.waitingFen),
         haveDividend: toYuan(f.withdrawnFen),
-        totalDividend: 0,
+        totalDividend: toYuan(e.earnedFen),
         isWithdrawal: toYuan(f.underWayFen),
-        friendCount: 0,
+        friendCount: friends,
       })
     },
   })

@@ -13,6 +13,7 @@ import { migration as initial } from './0001-initial'
 import { migration as checkout } from './0002-checkout'
 import { migration as refundReturns } from './0003-refund-returns'
 import { migration as storedObjects } from './0004-stored-objects'
+import { migration as earnings } from './0005-earnings'
 
 export type { Migration } from './migration'
-export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects]
+export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings]
