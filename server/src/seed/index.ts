@@ -13,6 +13,7 @@ import { formatDateTime } from '../time'
 import { seedCatalogue } from './catalogue'
 import { CONTENT_ENTRIES } from './content'
 import { seedDemoWallet } from './wallet'
+import { seedReferral } from './referral'
 
 /** The demo accounts of the sandbox. Both passwords are demo values, known to every tester. */
 export const DEMO_USERS = {
@@ -47,6 +48,8 @@ export async function seed(data: Data, settings: Settings): Promise<void> {
     await seedCatalogue(trx, { uploadsDir: uploadsDir(settings), now })
     if (settings.storage === 'database') await copyPictures(join(uploadsDir(settings), 'seed'), databaseStorage(trx))
     await linkDemoStores(trx, users)
+    const pw = DEMO_USERS.buyer
+    await seedReferral(trx, users, now, { login: hashes.get(pw.password)!, payment: hashes.get(pw.paymentPassword)!, paymentCode: pw.paymentPassword })
   })
 }
 
