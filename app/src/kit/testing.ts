@@ -9,6 +9,7 @@ import type { Component } from 'vue'
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { PAGE_EVENTS, PageEvents } from './page'
 import { createLoadingCounter } from './loading'
+import { SAVE_BY_HAND } from './errors'
 import type { Query } from './types'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -17,6 +18,8 @@ export interface TestKit extends Kit {
   navigations: Array<{ kind: NavKind; url?: string; delta?: number }>
   /** queries a page put in place of its own (setPageQuery), in order */
   pageQueries: Query[]
+  /** titles pages gave themselves (setNavigationBarTitle), in order */
+  titles: string[]
   toasts: ToastOptions[]
   modals: ModalOptions[]
   /** loading titles shown, in order (each piece of work that began one) */
@@ -38,6 +41,8 @@ export interface TestKit extends Kit {
   backend: (o: RequestOptions) => RequestResult | Promise<RequestResult>
   uploadBackend: (o: UploadOptions) => UploadResult | Promise<UploadResult>
   systemInfo: SystemInfo
+  /** a browser that ignores downloads: saving a picture rejects with SAVE_BY_HAND, as the web kit does there */
+  downloadsIgnored: boolean
   /** the connection the double reports; change it with setNetwork */
   network: NetworkStatus
   /** the connection goes or comes back: listeners hear of it */
@@ -54,6 +59,7 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
   const k: TestKit = {
     navigations: [],
     pageQueries: [],
+    titles: [],
     toasts: [],
     modals: [],
     loadings: [],
@@ -77,6 +83,7 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
     switchTab: (o) => void k.navigations.push({ kind: 'switchTab', url: o.url }),
     navigateBack: (o) => void k.navigations.push({ kind: 'navigateBack', delta: o?.delta ?? 1 }),
     setPageQuery: (q) => void k.pageQueries.push({ ...q }),
+    setNavigationBarTitle: (o) => void k.titles.push(o.title),
     hideTabBar: () => void k.calls.push('hideTabBar'),
     stopPullDownRefresh: () => void k.calls.push('stopPullDownRefresh'),
     pageScrollTo: () => void k.calls.push('pageScrollTo'),
@@ -140,7 +147,11 @@ export function createTestKit(overrides: Partial<TestKit> = {}): TestKit {
       throw new Error('cancelled')
     },
     previewImage: () => void k.calls.push('previewImage'),
-    saveImageToPhotosAlbum: async (o) => void k.calls.push(`saveImage:${o.filePath.slice(0, 30)}`),
+    downloadsIgnored: false,
+    saveImageToPhotosAlbum: async (o) => {
+      if (k.downloadsIgnored) throw new Error(SAVE_BY_HAND)
+      k.calls.push(`saveImage:${o.filePath.slice(0, 30)}`)
+    },
     setClipboardData: async (o) => {
       k.clipboard = o.data
     },

@@ -203,6 +203,8 @@ export interface Kit {
   navigateBack(o?: { delta?: number }): void
   /** replaces the top page's query without reopening it: the address follows */
   setPageQuery(query: Query): void
+  /** names the top page (the browser tab while it is on top) in place of its registered title */
+  setNavigationBarTitle(o: { title: string }): void
   /** the platform tab bar: the web edition never shows one; kept as a call the shell makes */
   hideTabBar(): void
   stopPullDownRefresh(): void
@@ -251,7 +253,10 @@ export interface Kit {
   chooseImage(o?: ChooseImageOptions): Promise<PickedFile[]>
   chooseVideo(o?: ChooseVideoOptions): Promise<PickedFile>
   previewImage(o: { urls: string[]; current?: string | number }): void
-  /** saves a picture (a URL or data URL) to the user's pictures: a download on the web */
+  /**
+   * saves a picture (a URL or data URL) to the user's pictures: a download on the web. Where
+   * the browser ignores downloads it rejects with SAVE_BY_HAND (./errors.ts) and saves nothing.
+   */
   saveImageToPhotosAlbum(o: { filePath: string; fileName?: string }): Promise<void>
   setClipboardData(o: { data: string; silent?: boolean }): Promise<void>
   makePhoneCall(o: { phoneNumber: string }): void
@@ -261,7 +266,11 @@ export interface Kit {
   drawQrCode(o: QrCodeOptions): Promise<string>
   /** an off-screen canvas to draw a picture on */
   createCanvas(width: number, height: number): HTMLCanvasElement
-  /** loads a picture for drawing on a canvas */
+  /**
+   * loads a picture for drawing on a canvas: its bytes are fetched first (same origin, or a
+   * server that allows the app), so a canvas drawn with it can always be exported; rejects
+   * when they cannot be fetched or are not a picture
+   */
   loadImage(url: string): Promise<HTMLImageElement>
 
   // outside accounts and money

@@ -41,6 +41,7 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
     switchTab: (x) => nav().switchTab(x),
     navigateBack: (x) => nav().navigateBack(x),
     setPageQuery: (q) => nav().setPageQuery(q),
+    setNavigationBarTitle: (x) => nav().setNavigationBarTitle(x),
     // the web edition has no platform tab bar: the pages draw their own
     hideTabBar: () => {},
     stopPullDownRefresh: () => nav().stopPullDownRefresh(),

@@ -214,6 +214,21 @@ describe('history', () => {
     }
   })
 
+  it('a page that names itself keeps its name in the browser tab, also when it is on top again', async () => {
+    const s = await start()
+    s.nav.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    expect(document.title).toBe('a')
+    s.nav.setNavigationBarTitle({ title: 'A&B%的红利' })
+    expect(document.title).toBe('A&B%的红利')
+    s.nav.navigateTo({ url: '/pages/b/index' })
+    await settle()
+    expect(document.title).toBe('b')
+    s.nav.navigateBack()
+    await settle()
+    expect(document.title).toBe('A&B%的红利')
+  })
+
   it('a page that replaces its query keeps its instance; the address, a return and a reload carry the new one', async () => {
     const s = await start()
     s.nav.navigateTo({ url: '/pages/a/index?text=old&x=1' })

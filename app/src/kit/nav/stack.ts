@@ -37,6 +37,8 @@ export interface StackEntry {
   visible: boolean
   /** the pull-down animation is running */
   refreshing: boolean
+  /** the title the page gave itself (setNavigationBarTitle), in place of the registered one */
+  title?: string
 }
 
 interface EntryState {
@@ -203,6 +205,18 @@ export class Navigator {
     this.history.sync()
   }
 
+  /** Names the top page: the browser tab now and whenever the page is on top again. */
+  setNavigationBarTitle(o: { title: string }): void {
+    const e = this.top
+    if (!e) return
+    e.title = o.title
+    if (e.visible) this.nameTab(e)
+  }
+
+  private nameTab(e: StackEntry): void {
+    if (typeof document !== 'undefined') document.title = e.title || e.row?.title || this.appName
+  }
+
   stopPullDownRefresh(): void {
     // after the render that started the pull: a page that ends it from its own handler, in
     // the same tick, must still be seen going from refreshing to done
@@ -326,7 +340,7 @@ export class Navigator {
     e.rendered = true
     e.visible = true
     e.events.isTop = true
-    if (typeof document !== 'undefined') document.title = e.row?.title || this.appName
+    this.nameTab(e)
     this.show(e)
   }
 
