@@ -86,3 +86,16 @@ test('without a connection the app says so once, under the navigation bar, and n
   await expect(results.locator('[data-test="goods-card"]').first()).toContainText('腊肠')
   await expect(retry).toHaveCount(0)
 })
+
+test('a page covered at once by another keeps the space under its navigation bar', async ({ page }) => {
+  // the nav bar's placeholder measures itself a few moments after mounting: a page hidden by
+  // then must still measure its bar, or its content slides under it
+  await page.goto('/#/pages/agreement/aboutUs')
+  await page.evaluate(() => (location.hash = '#/pages/agreement/privacy'))
+  await page.waitForTimeout(500)
+  await page.goBack()
+  const about = page.locator('.qk-page[data-page="pages/agreement/aboutUs"]')
+  await expect(about).toBeVisible()
+  const placeholder = about.locator('.van-nav-bar__placeholder').first()
+  expect((await placeholder.boundingBox())?.height ?? 0).toBeGreaterThan(40)
+})
