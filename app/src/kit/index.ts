@@ -1,6 +1,7 @@
 import type { Kit } from './types'
 
 export type * from './types'
+export { SAVE_BY_HAND, isSaveByHand } from './errors'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onShareAppMessage, onShareTimeline, usePage } from './page'
 
 let impl: Kit | null = null

@@ -2,6 +2,8 @@
 import QRCode from 'qrcode'
 import { showImagePreview } from 'vant'
 import type { ChooseImageOptions, ChooseVideoOptions, PickedFile, QrCodeOptions } from './types'
+import { isWeixinBrowser } from './adapters'
+import { SAVE_BY_HAND } from './errors'
 
 /** opens the browser's file picker; rejects when the user cancels it */
 function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
@@ -49,8 +51,18 @@ export function previewImage(o: { urls: string[]; current?: string | number }): 
   showImagePreview({ images: o.urls, startPosition: start, closeable: true })
 }
 
+/**
+ * Browsers that take no downloads: in-app browsers (WeChat's among them) drop them without a
+ * word, and a few old mobile ones know no download attribute at all.
+ */
+export function downloadsIgnored(ua: string = navigator.userAgent): boolean {
+  return !('download' in HTMLAnchorElement.prototype) || isWeixinBrowser(ua) || /\b(QQ|Weibo|DingTalk|AlipayClient)\//i.test(ua)
+}
+
 /** a download of the picture: fetched first so that the download name holds for other origins */
 export async function saveImage(o: { filePath: string; fileName?: string }): Promise<void> {
+  // saying so beats a button that seems to do nothing: the page offers the long press instead
+  if (downloadsIgnored()) throw new Error(SAVE_BY_HAND)
   let href = o.filePath
   let objectUrl = ''
   if (!/^(data|blob):/.test(href)) {
@@ -93,13 +105,30 @@ export function createCanvas(width: number, height: number): HTMLCanvasElement {
   return c
 }
 
-/** a picture for a canvas; cross-origin pictures are asked for without credentials so the canvas stays exportable */
-export function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error(`picture failed to load: ${url}`))
-    img.src = url
-  })
+/**
+ * A picture for a canvas, decoded from its fetched bytes: a picture drawn from an object URL
+ * never taints the canvas, so the export works (a picture the browser may not read fails here,
+ * where the caller can do without it, instead of at the export).
+ */
+export async function loadImage(url: string): Promise<HTMLImageElement> {
+  let blob: Blob
+  try {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    blob = await res.blob()
+  } catch (e) {
+    throw new Error(`picture failed to load: ${url}`, { cause: e })
+  }
+  const objectUrl = URL.createObjectURL(blob)
+  try {
+    return await new Promise<HTMLImageElement>((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve(img)
+      img.onerror = () => reject(new Error(`not a picture: ${url}`))
+      img.src = objectUrl
+    })
+  } finally {
+    // a decoded picture stays drawable without its address
+    URL.revokeObjectURL(objectUrl)
+  }
 }

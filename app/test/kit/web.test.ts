@@ -5,6 +5,7 @@ import { createWebKit } from '@/kit/web'
 import { createNavigator } from '@/kit/nav/stack'
 import type { PageRow } from '@/pages'
 import type { PaymentAdapter, PickedPlace, RequestOptions } from '@/kit/types'
+import { SAVE_BY_HAND } from '@/kit'
 
 const kit = createWebKit()
 
@@ -215,5 +216,48 @@ describe('the loading indicator on the screen', () => {
     k.hideLoading()
     seen.push(await shown())
     expect(seen).toEqual(['loading', 'loading', '加入购物车成功', '加入购物车成功'])
+  })
+})
+
+describe('pictures', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1'
+  const WECHAT = `${IPHONE.replace(' Safari/604.1', '')} MicroMessenger/8.0.44(0x18002c2d) NetType/WIFI Language/zh_CN`
+
+  it.each([
+    ['a browser that downloads', IPHONE, true],
+    ["WeChat's browser, which drops downloads", WECHAT, false],
+  ])('a save on %s', async (_name, ua, downloads) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    const saving = kit.saveImageToPhotosAlbum({ filePath: 'data:image/png;base64,AAAA', fileName: 'p.png' })
+    if (downloads) await expect(saving).resolves.toBeUndefined()
+    else await expect(saving).rejects.toThrow(SAVE_BY_HAND)
+    expect(clicks).toEqual(downloads ? ['p.png'] : [])
+    vi.restoreAllMocks()
+  })
+
+  it('decodes a picture from its fetched bytes, so a canvas drawn with it stays exportable; a picture not fetched fails', async () => {
+    class FakeImage {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      set src(v: string) {
+        this.loaded = v
+        setTimeout(() => this.onload?.(), 0)
+      }
+      loaded = ''
+    }
+    vi.stubGlobal('Image', FakeImage)
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return url.endsWith('gone.png') ? new Response('', { status: 404 }) : new Response(new Blob(['png'], { type: 'image/png' }))
+    })
+    const img = (await kit.loadImage('/uploads/a.png')) as unknown as FakeImage
+    expect(fetched).toEqual(['/uploads/a.png'])
+    expect(img.loaded).toMatch(/^blob:/)
+    await expect(kit.loadImage('/uploads/gone.png')).rejects.toThrow('picture failed to load')
   })
 })
