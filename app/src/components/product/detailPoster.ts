@@ -1,6 +1,7 @@
 // Drawing of the product poster on an off-screen canvas. Sizes are poster units; the canvas
 // is drawn at twice that for sharp text on phone screens.
 import { THEME } from '@/styles/theme'
+import { POSTER_FONT, drawCover, wrapText, type PosterTools } from '@/components/common/poster'
 
 export interface PosterInput {
   cover: string
@@ -13,50 +14,14 @@ export interface PosterInput {
   titleLines: number
 }
 
-export interface PosterTools {
-  createCanvas(width: number, height: number): HTMLCanvasElement
-  loadImage(url: string): Promise<HTMLImageElement>
-}
-
 export const POSTER_WIDTH = 600
 export const POSTER_HEIGHT = 830
 const SCALE = 2
 const PAD = 30
 const COVER = POSTER_WIDTH - PAD * 2
 const QR = 170
-const FONT = "'PingFang SC', 'Hiragino Sans GB', 'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', 'Microsoft Yahei', sans-serif"
+const FONT = POSTER_FONT
 const PRICE_COLOR = '#f2453d'
-
-/** Splits `text` into at most `max` lines of `width`; a cut last line ends in "…". */
-export function wrapText(measure: (t: string) => number, text: string, width: number, max: number): string[] {
-  const lines: string[] = []
-  let line = ''
-  const chars = [...text.trim()]
-  for (let i = 0; i < chars.length; i++) {
-    const next = line + chars[i]
-    if (measure(next) <= width || line === '') {
-      line = next
-      continue
-    }
-    if (lines.length === max - 1) {
-      while (line && measure(line + '…') > width) line = line.slice(0, -1)
-      lines.push(line + '…')
-      return lines
-    }
-    lines.push(line)
-    line = chars[i]
-  }
-  if (line) lines.push(line)
-  return lines
-}
-
-/** Draws `img` into the square at (x, y), cropped to fill it. */
-function drawCover(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: number, y: number, size: number): void {
-  const w = img.naturalWidth || img.width || size
-  const h = img.naturalHeight || img.height || size
-  const side = Math.min(w, h)
-  ctx.drawImage(img, (w - side) / 2, (h - side) / 2, side, side, x, y, size, size)
-}
 
 /** Draws the poster and answers it as a PNG data URL; rejects when a picture cannot be drawn. */
 export async function drawPoster(input: PosterInput, tools: PosterTools): Promise<string> {

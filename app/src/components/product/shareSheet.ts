@@ -1,5 +1,4 @@
-// What the product's share sheet hands the platform: the WeChat share of the web link, and
-// how an album refusal reads.
+// What the product's share sheet hands the platform: the WeChat share of the web link.
 import type { ShareRequest } from '@/kit'
 
 /** What a share and the poster show of the goods. */
@@ -24,10 +23,4 @@ export function weixinShare(scene: ShareRequest['scene'], goods: ShareGoods, lin
     summary: goods.buyReason || '',
     imageUrl: goods.coverImg ? goods.coverImg + THUMB_SUFFIX : '',
   }
-}
-
-/** A refusal of the platform to write to the picture album (as opposed to any other failure). */
-export function isAlbumDenied(err: unknown): boolean {
-  const msg = err instanceof Error ? err.message : typeof err === 'object' && err ? String((err as { errMsg?: unknown }).errMsg ?? '') : String(err ?? '')
-  return /auth deny|auth denied|permission|not ?allowed/i.test(msg)
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useTestKit } from '@/kit/testing'
-import { drawPoster, wrapText, type PosterTools } from '@/components/product/detailPoster'
+import { drawPoster } from '@/components/product/detailPoster'
+import { wrapText, type PosterTools } from '@/components/common/poster'
 import detailCanvas from '@/components/product/detailCanvas.vue'
 
 /** A canvas recording what is drawn on it; every character is 10 units wide. */
