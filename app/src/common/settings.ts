@@ -47,6 +47,6 @@ export const pictures = {
   myHeader: picture(env.VITE_MY_HEADER_IMG, '/uploads/site/my-header.png'),
   /** decoration of the flash-sale page */
   snappedBg: picture(env.VITE_SNAPPED_BG_IMG, '/uploads/seed/snapped-bg.svg'),
-  /** background of the invitation poster */
-  inviteBg: picture(env.VITE_INVITE_BG_IMG, '/uploads/site/invite-bg.png'),
+  /** background of the invitation poster, 750 × 1244: shipped with the app, so it is always on the same origin */
+  inviteBg: picture(env.VITE_INVITE_BG_IMG, 'static/shareCenter/invite-bg.jpg'),
 } as const
