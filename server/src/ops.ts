@@ -4,6 +4,8 @@
 //   npm run ops -- refund <id|tkNum> approve|reject  the decision on a refund (6 -> 7 or 8)
 //   npm run ops -- withdrawals                       the withdrawals under way
 //   npm run ops -- withdrawal <id> pay|refuse        paid out, or refused back into the balance
+//   npm run ops -- reviews                           the applications under review
+//   npm run ops -- review store|center <id> approve|reject "<reason>"
 import './timezone'
 import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
@@ -14,12 +16,15 @@ import { arriveByNum, expireDue } from './orders/lifecycle'
 import { decideRefund } from './orders/refunds'
 import { orderById } from './orders/store'
 import { decideWithdrawal, withdrawalsUnderWay } from './wallet/withdrawals'
+import { applicationsUnderReview, reviewApplication } from './partner/applications'
 
 const USAGE = `usage:
   npm run ops -- arrive <orderNum>
   npm run ops -- refund <id|tkNum> approve|reject
   npm run ops -- withdrawals
-  npm run ops -- withdrawal <id> pay|refuse`
+  npm run ops -- withdrawal <id> pay|refuse
+  npm run ops -- reviews
+  npm run ops -- review store|center <id> approve|reject "<reason>"`
 
 /**
  * Runs one command on `database` (a postgres:// address or an SQLite file); returns the text
@@ -27,6 +32,7 @@ const USAGE = `usage:
  */
 export async function runOps(database: string, args: string[], nowMs = Date.now()): Promise<string> {
   const [command, target, decision] = args
+  const [, kind, id, verdict, reason = ''] = args
   const url = /^postgres(ql)?:\/\//.test(database) ? database : undefined
   if (!url && !existsSync(database)) throw new AppError(`no database at ${database}`)
   const data = await openData(url ? { url } : { file: database })
@@ -50,6 +56,17 @@ export async function runOps(database: string, args: string[], nowMs = Date.now(
     if (command === 'withdrawal' && /^\d+$/.test(target ?? '') && (decision === 'pay' || decision === 'refuse')) {
       const w = await decideWithdrawal(db, nowMs, Number(target), decision === 'pay')
       return `withdrawal ${w.id}: ${decision === 'pay' ? 'paid out' : 'refused, the amount is back in the balance'}`
+    }
+    if (command === 'reviews' && !target) {
+      const lines: string[] = []
+      for (const k of ['store', 'center'] as const) {
+        for (const a of await applicationsUnderReview(db, k)) lines.push(`${k} ${a.id}\t${a.city}\t${a.name}\t${a.updated_at}`)
+      }
+      return lines.length ? lines.join('\n') : 'no application under review'
+    }
+    if (command === 'review' && (kind === 'store' || kind === 'center') && /^\d+$/.test(id ?? '') && (verdict === 'approve' || verdict === 'reject')) {
+      const a = await reviewApplication(db, nowMs, kind, Number(id), verdict === 'approve', reason)
+      return `${kind} ${a.id}: ${verdict === 'approve' ? 'approved' : `rejected (${reason.trim()})`}`
     }
     throw new AppError(USAGE)
   } finally {

@@ -83,6 +83,7 @@ let t: TestApp
 const declared: RouteOptions[] = []
 const buyer = { id: 0, token: '' }
 const owner = { id: 0, token: '' }
+const center = { id: 0, token: '' }
 /** every reply the server gave, by operation */
 const replies = new Map<OperationName, unknown[]>()
 
@@ -132,6 +133,8 @@ beforeAll(async () => {
   // the store owner invited the buyer and runs a pick-up point: the referral lists are theirs
   const ownerLogin = await ask('userLoginByPwd', { phone: DEMO_USERS.storeOwner.phone, pwd: DEMO_USERS.storeOwner.password, type: '3' })
   Object.assign(owner, { id: ownerLogin.userId, token: ownerLogin.uuid })
+  const centerLogin = await ask('userLoginByPwd', { phone: DEMO_USERS.operationCenter.phone, pwd: DEMO_USERS.operationCenter.password, type: '3' })
+  Object.assign(center, { id: centerLogin.userId, token: centerLogin.uuid })
 
   // a footprint, a favourite and a cart line
   const goods = await ask('goodsFind', { id: 1, userId: String(buyer.id) }, as)
@@ -186,6 +189,7 @@ function misfits(schema: TSchema, value: unknown): string[] {
 
 const as = () => ({ token: buyer.token })
 const asOwner = () => ({ token: owner.token })
+const asCenter = () => ({ token: center.token })
 
 /** How each read is asked of the seeded server, or why it cannot be yet. */
 const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> = {
@@ -225,11 +229,11 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   userServicePointShare: () => ask('userServicePointShare', {}, asOwner()),
   userServicePointBonus: () => ask('userServicePointBonus', {}, asOwner()),
   userServicePointProfit: () => ask('userServicePointProfit', {}, asOwner()),
-  pickUpPointGetPickUpPoint: 'the partner programme is not served yet',
-  operationCenterGetOperationCenter: 'the partner programme is not served yet',
-  operationCenterOrder: 'the partner programme is not served yet',
-  operationCenterOrderList: 'the partner programme is not served yet',
-  operationCenterPickUpPointByOpera: 'the partner programme is not served yet',
+  pickUpPointGetPickUpPoint: () => ask('pickUpPointGetPickUpPoint', {}, asOwner()),
+  operationCenterGetOperationCenter: () => ask('operationCenterGetOperationCenter', {}, asCenter()),
+  operationCenterOrder: () => ask('operationCenterOrder', {}, asCenter()),
+  operationCenterOrderList: () => ask('operationCenterOrderList', {}, asCenter()),
+  operationCenterPickUpPointByOpera: () => ask('operationCenterPickUpPointByOpera', { time: '' }, asCenter()),
   needTypeFindAll: 'the service board is not served yet',
   needDiscoverByType: 'the service board is not served yet',
   needIssueNeedByUserId: 'the service board is not served yet',

@@ -98,20 +98,28 @@ export interface ProfitRow {
  */
 export async function profitPage(
   db: Kdb,
-  sel: { userId: number; kind: EarningKindCode; sourceUserId?: number },
+  sel: { userId: number; kind: EarningKindCode; sourceUserId?: number; ordered?: { from: string; to: string } },
   page: PageArgs,
 ): Promise<{ rows: ProfitRow[]; totalFen: number }> {
-  let q = db.selectFrom('earnings').where('user_id', '=', sel.userId).where('kind', '=', sel.kind).where('settled', 'in', EARNED_STATES)
-  if (sel.sourceUserId !== undefined) q = q.where('source_user_id', '=', sel.sourceUserId)
+  let q = db
+    .selectFrom('earnings as e')
+    .innerJoin('orders as o', 'o.id', 'e.order_id')
+    .where('e.user_id', '=', sel.userId)
+    .where('e.kind', '=', sel.kind)
+    .where('e.settled', 'in', EARNED_STATES)
+  if (sel.sourceUserId !== undefined) q = q.where('e.source_user_id', '=', sel.sourceUserId)
+  // order times are local texts, so the day range compares as text
+  if (sel.ordered?.from) q = q.where('o.created_at', '>=', sel.ordered.from)
+  if (sel.ordered?.to) q = q.where('o.created_at', '<=', sel.ordered.to)
   const [groups, total] = await Promise.all([
     q
-      .select(['order_id', (eb) => eb.fn.sum<number | string>('profit_fen').as('fen')])
-      .groupBy('order_id')
-      .orderBy('order_id', 'desc')
+      .select(['e.order_id', (eb) => eb.fn.sum<number | string>('e.profit_fen').as('fen')])
+      .groupBy('e.order_id')
+      .orderBy('e.order_id', 'desc')
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    q.select((eb) => eb.fn.sum<number | string>('profit_fen').as('fen')).executeTakeFirst(),
+    q.select((eb) => eb.fn.sum<number | string>('e.profit_fen').as('fen')).executeTakeFirst(),
   ])
   const totalFen = Number(total?.fen ?? 0)
   if (!groups.length) return { rows: [], totalFen }

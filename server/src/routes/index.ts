@@ -6,6 +6,7 @@ import { commonRoutes } from './common'
 import { feedbackRoutes } from './feedback'
 import { goodsRoutes } from './goods'
 import { orderRoutes } from './order'
+import { partnerRoutes } from './partner'
 import { pickUpPointRoutes } from './pickUpPoint'
 import { referralRoutes } from './referral'
 import { secKillRoutes } from './secKill'
@@ -28,4 +29,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   orderRoutes,
   walletRoutes,
   referralRoutes,
+  partnerRoutes,
 ]

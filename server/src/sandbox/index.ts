@@ -4,10 +4,11 @@ import { sandboxPaymentRoutes } from './payment'
 import { sandboxSmsRoutes } from './sms'
 import { sandboxWechatRoutes } from './wechat'
 import { sandboxWithdrawalRoutes } from './withdrawal'
+import { sandboxReviewRoutes } from './review'
 
 export { sandboxGeocoder } from './geocoder'
 export { sandboxSms } from './sms'
 export { sandboxWechat } from './wechat'
 
 /** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */
-export const sandboxRoutes: FastifyPluginAsyncTypebox[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes, sandboxWithdrawalRoutes]
+export const sandboxRoutes: FastifyPluginAsyncTypebox[] = [sandboxSmsRoutes, geocoderRoutes, sandboxWechatRoutes, sandboxPaymentRoutes, sandboxWithdrawalRoutes, sandboxReviewRoutes]

@@ -1,0 +1,27 @@
+// The operator's review of a store or operating-center application, for journeys and demos
+// (the same move as `npm run ops -- review`).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Envelope, Id, Obj, Text, withMsg } from '../../../contract'
+import { ok } from '../http'
+import { reviewApplication } from '../partner/applications'
+
+const ReviewSchema = {
+  tags: ['sandbox'],
+  body: Obj({
+    kind: withMsg(Type.Union([Type.Literal('store'), Type.Literal('center')]), 'kind 为 store 或 center'),
+    id: withMsg(Id, '请提供申请编号'),
+    approve: Type.Boolean(),
+    reason: Text(200),
+  }),
+  consumes: ['application/json'],
+  response: { 200: Envelope(Obj({ id: Id, auditStatus: Type.Integer() })) },
+}
+
+export const sandboxReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { kdb, settings } = app
+  app.post('/sandbox/ops/review', { schema: ReviewSchema }, async (req) => {
+    const r = await reviewApplication(kdb, settings.now(), req.body.kind, req.body.id, req.body.approve, req.body.reason)
+    return ok({ id: r.id, auditStatus: r.audit_status })
+  })
+}
