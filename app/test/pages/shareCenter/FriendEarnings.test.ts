@@ -65,6 +65,19 @@ describe('friend earnings', () => {
     expect(wrapper.findAll('[data-test="profit-card"]')).toHaveLength(21)
   })
 
+  it('a reply to a page asked for before a pull-down changes neither the rows nor the total', async () => {
+    let answerFirst!: (r: ReturnType<typeof reply>) => void
+    k.backend = () => new Promise((resolve) => (answerFirst = resolve))
+    const { wrapper, events } = await open()
+    k.backend = () => reply({ totalDividend: 5, vos: [profitRow(2)] })
+    events.firePullDownRefresh()
+    await flushPromises()
+    answerFirst(reply({ totalDividend: 9, vos: [profitRow(1)] }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="total"]').text()).toBe('￥5.00')
+    expect(wrapper.findAll('[data-test="profit-num"]').map((n) => n.text())).toEqual(['订单编号：Q1002'])
+  })
+
   it('a refused page leaves the rows shown and the list locked until a pull-down', async () => {
     k.backend = (o: RequestOptions) => ((o.data as { page: number }).page === 0 ? reply({ totalDividend: 1, vos: rows(20, (n) => profitRow(n)) }) : reply(null, 1, '只能查看您邀请的好友'))
     const { wrapper, events } = await open({ shareUserId: '7' })
