@@ -1,7 +1,8 @@
 // The demo referral circle, made the way the shop makes it: the demo shopper's invited friends
 // buy at the demo stores through real orders (paid, some collected), so every earning, figure
 // and list of the share center comes from those orders. The store owner also invited a second
-// store, whose orders bring them a service-point bonus.
+// store, whose orders bring them a service-point bonus, and the operating center's stores
+// have orders today, so its console ranks more than three of them.
 import type { Kdb } from '../db'
 import { createUser, setInviter, setLoginPasswordHash, setPayPasswordHash } from '../accounts/users'
 import { createOrder } from '../orders/create'
@@ -61,16 +62,35 @@ export async function seedReferral(
     .limit(3)
     .execute()
 
-  // [friend, store, rule, number, days ago, collected]
+  // the operating center's ranking of today: orders at five of its stores, a few minutes old
+  // (never before today's midnight)
+  const others = await db
+    .selectFrom('pick_up_points')
+    .select('id')
+    .where('id', 'not in', [ownStore.id, invited.id])
+    .where('audit_status', '=', 1)
+    .where('operation_center_id', 'is not', null)
+    .orderBy('id')
+    .limit(3)
+    .execute()
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  const today = (minutes: number) => Math.max(midnight.getTime() + 60_000, now - minutes * 60_000) - now
+
+  // [friend, store, rule, number, when (ms before now), collected]
   const orders: Array<[number, number, number, number, number, boolean]> = [
-    [0, ownStore.id, 0, 2, 6, true],
-    [1, ownStore.id, 1, 1, 4, true],
-    [1, ownStore.id, 2, 3, 2, false],
-    [0, invited.id, 1, 2, 1, false],
+    [0, ownStore.id, 0, 2, 6 * DAY, true],
+    [1, ownStore.id, 1, 1, 4 * DAY, true],
+    [1, ownStore.id, 2, 3, 2 * DAY, false],
+    [0, invited.id, 1, 2, DAY, false],
+    [0, ownStore.id, 0, 1, -today(50), false],
+    [1, ownStore.id, 1, 1, -today(45), false],
+    [1, invited.id, 2, 2, -today(40), false],
+    ...others.map((p, i): [number, number, number, number, number, boolean] => [i % 2, p.id, i % 3, 1, -today(30 - i * 5), false]),
   ]
-  for (const [friend, pointId, rule, number, daysAgo, collected] of orders) {
+  for (const [friend, pointId, rule, number, before, collected] of orders) {
     const r = rules[rule]
-    const at = now - daysAgo * DAY
+    const at = now - before
     const userId = friends[friend]
     const order = await createOrder(db, { nowMs: at, payMinutes: 30 }, userId, {
       pickUpPointId: pointId,
