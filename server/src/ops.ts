@@ -6,6 +6,8 @@
 //   npm run ops -- withdrawal <id> pay|refuse        paid out, or refused back into the balance
 //   npm run ops -- reviews                           the applications under review
 //   npm run ops -- review store|center <id> approve|reject "<reason>"
+//   npm run ops -- needs                             the board's needs under review
+//   npm run ops -- need <id> approve|reject "<reason>"
 import './timezone'
 import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
@@ -17,6 +19,7 @@ import { decideRefund } from './orders/refunds'
 import { orderById } from './orders/store'
 import { decideWithdrawal, withdrawalsUnderWay } from './wallet/withdrawals'
 import { applicationsUnderReview, reviewApplication } from './partner/applications'
+import { expireNeeds, needsUnderReview, reviewNeed } from './board/needs'
 
 const USAGE = `usage:
   npm run ops -- arrive <orderNum>
@@ -24,7 +27,9 @@ const USAGE = `usage:
   npm run ops -- withdrawals
   npm run ops -- withdrawal <id> pay|refuse
   npm run ops -- reviews
-  npm run ops -- review store|center <id> approve|reject "<reason>"`
+  npm run ops -- review store|center <id> approve|reject "<reason>"
+  npm run ops -- needs
+  npm run ops -- need <id> approve|reject "<reason>"`
 
 /**
  * Runs one command on `database` (a postgres:// address or an SQLite file); returns the text
@@ -67,6 +72,16 @@ export async function runOps(database: string, args: string[], nowMs = Date.now(
     if (command === 'review' && (kind === 'store' || kind === 'center') && /^\d+$/.test(id ?? '') && (verdict === 'approve' || verdict === 'reject')) {
       const a = await reviewApplication(db, nowMs, kind, Number(id), verdict === 'approve', reason)
       return `${kind} ${a.id}: ${verdict === 'approve' ? 'approved' : `rejected (${reason.trim()})`}`
+    }
+    if (command === 'needs' && !target) {
+      await expireNeeds(db, nowMs)
+      const rows = await needsUnderReview(db)
+      return rows.length ? rows.map((n) => `${n.id}\t${n.created_at}\t${n.need_conent.slice(0, 40)}`).join('\n') : 'no need under review'
+    }
+    if (command === 'need' && /^\d+$/.test(target ?? '') && (decision === 'approve' || decision === 'reject')) {
+      await expireNeeds(db, nowMs)
+      const n = await reviewNeed(db, nowMs, Number(target), decision === 'approve', args[3] ?? '')
+      return `need ${n.id}: ${decision === 'approve' ? 'published' : `rejected (${n.reason_rejection})`}`
     }
     throw new AppError(USAGE)
   } finally {

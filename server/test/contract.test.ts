@@ -234,10 +234,13 @@ const READS: Partial<Record<OperationName, (() => Promise<unknown>) | string>> =
   operationCenterOrder: () => ask('operationCenterOrder', {}, asCenter()),
   operationCenterOrderList: () => ask('operationCenterOrderList', {}, asCenter()),
   operationCenterPickUpPointByOpera: () => ask('operationCenterPickUpPointByOpera', { time: '' }, asCenter()),
-  needTypeFindAll: 'the service board is not served yet',
-  needDiscoverByType: 'the service board is not served yet',
-  needIssueNeedByUserId: 'the service board is not served yet',
-  needFindOne: 'the service board is not served yet',
+  needTypeFindAll: () => ask('needTypeFindAll', {}),
+  needDiscoverByType: () => ask('needDiscoverByType', { latitude: '23.02', longitude: '113.75', type: 0, conent: '' }),
+  needIssueNeedByUserId: () => ask('needIssueNeedByUserId', {}, as()),
+  needFindOne: async () => {
+    const own = await ask('needIssueNeedByUserId', {}, as())
+    return ask('needFindOne', { needId: own[0].id }, as())
+  },
 }
 
 /** The operations that change data; the fixture's own calls to them are checked too. */

@@ -167,7 +167,7 @@ describe('the console', () => {
 })
 
 describe('the operator command', () => {
-  it('lists the applications under review and decides one', async () => {
+  it('lists the applications and needs under review and decides them', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'qilora-ops-')), 'qilora.db')
     const data = await openData({ file })
     const db = rawSql(data.kdb)
@@ -180,6 +180,11 @@ describe('the operator command', () => {
       expect(await runOps(file, ['review', 'store', '4', 'reject', '地址不详'])).toBe('store 4: rejected (地址不详)')
       expect(await db.row('SELECT audit_status, reason_rejection FROM pick_up_points WHERE id = 4')).toEqual({ audit_status: 2, reason_rejection: '地址不详' })
       expect(await runOps(file, ['reviews'])).toBe('no application under review')
+      // and the board's needs
+      await db.exec("INSERT INTO needs (id, user_id, need_conent, end_time, status, created_at, updated_at) VALUES (9, 1, '求保洁', '2099-01-01 10:00:00', 0, ?, ?)", stamp, stamp)
+      expect(await runOps(file, ['needs'])).toBe(`9\t${stamp}\t求保洁`)
+      expect(await runOps(file, ['need', '9', 'reject', '信息不全'])).toBe('need 9: rejected (信息不全)')
+      expect(await runOps(file, ['needs'])).toBe('no need under review')
     } finally {
       await data.close()
     }

@@ -2,6 +2,11 @@
 // object storage under the same name.
 import type { Kdb } from '../db'
 
+/** The upload name of an address the upload operations answer ("/uploads/<name>"), or null. */
+export function uploadName(url: string): string | null {
+  return /^\/uploads\/([a-f0-9]{32}\.[a-z0-9]{3,4})$/.exec(url)?.[1] ?? null
+}
+
 export interface NewUpload {
   name: string
   mime: string

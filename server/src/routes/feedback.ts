@@ -1,17 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { saveFeedback } from '../content/feedback'
-import { uploadedPictures } from '../content/uploads'
+import { uploadName, uploadedPictures } from '../content/uploads'
 import { ok, refuse, requireUser } from '../http'
 import { operationRoute } from '../operationRoute'
 import { formatDateTime } from '../time'
 
 export const FEEDBACK_MAX_CHARS = 300
 export const FEEDBACK_MAX_IMAGES = 9
-
-/** The upload name of an address the upload operations answer ("/uploads/<name>"), or null. */
-export function uploadName(url: string): string | null {
-  return /^\/uploads\/([a-f0-9]{32}\.[a-z0-9]{3,4})$/.exec(url)?.[1] ?? null
-}
 
 const NOT_OURS = '只能提交在本站上传的图片，请重新上传'
 

@@ -5,6 +5,7 @@ import { collectRoutes } from './collect'
 import { commonRoutes } from './common'
 import { feedbackRoutes } from './feedback'
 import { goodsRoutes } from './goods'
+import { needRoutes } from './need'
 import { orderRoutes } from './order'
 import { partnerRoutes } from './partner'
 import { pickUpPointRoutes } from './pickUpPoint'
@@ -30,4 +31,5 @@ export const routes: FastifyPluginAsyncTypebox[] = [
   walletRoutes,
   referralRoutes,
   partnerRoutes,
+  needRoutes,
 ]

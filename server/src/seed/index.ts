@@ -5,7 +5,7 @@ import { inTransaction, type Data, type Kdb } from '../db'
 import { createUser, setInviter, setLoginPasswordHash, setPartnerFlags, setPayPasswordHash, updateProfile } from '../accounts/users'
 import { addMissingEntries } from '../content/entries'
 import { claimMeta, getMeta } from '../content/meta'
-import { databaseStorage } from '../content/storage'
+import { databaseStorage, openStorage } from '../content/storage'
 import { hashPassword } from '../passwords'
 import { DEMO_BUYER_OPENID } from './wechatIdentities'
 import { uploadsDir, type Settings } from '../settings'
@@ -14,6 +14,8 @@ import { seedCatalogue } from './catalogue'
 import { CONTENT_ENTRIES } from './content'
 import { seedDemoWallet } from './wallet'
 import { seedReferral } from './referral'
+import { seedBoard } from './board'
+import { PictureSet } from './pictures'
 
 /** The demo accounts of the sandbox. Both passwords are demo values, known to every tester. */
 export const DEMO_USERS = {
@@ -46,10 +48,13 @@ export async function seed(data: Data, settings: Settings): Promise<void> {
     if (!(await claimMeta(trx, 'seed.demo', stamp))) return
     const users = await seedDemoUsers(trx, now, (pw) => hashes.get(pw)!)
     await seedCatalogue(trx, { uploadsDir: uploadsDir(settings), now })
-    if (settings.storage === 'database') await copyPictures(join(uploadsDir(settings), 'seed'), databaseStorage(trx))
     await linkDemoStores(trx, users)
     const pw = DEMO_USERS.buyer
-    await seedReferral(trx, users, now, { login: hashes.get(pw.password)!, payment: hashes.get(pw.paymentPassword)!, paymentCode: pw.paymentPassword })
+    const friends = await seedReferral(trx, users, now, { login: hashes.get(pw.password)!, payment: hashes.get(pw.paymentPassword)!, paymentCode: pw.paymentPassword })
+    const boardPictures = new PictureSet()
+    await seedBoard(trx, { ...users, friends }, now, boardPictures, openStorage(settings, trx))
+    boardPictures.writeTo(uploadsDir(settings))
+    if (settings.storage === 'database') await copyPictures(join(uploadsDir(settings), 'seed'), databaseStorage(trx))
   })
 }
 

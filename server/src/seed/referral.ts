@@ -34,7 +34,7 @@ export async function seedReferral(
   users: ReferralSeedUsers,
   now: number,
   passwords: { login: string; payment: string; paymentCode: string },
-): Promise<void> {
+): Promise<number[]> {
   const stamp = formatDateTime(now - 10 * DAY)
   const friends: number[] = []
   for (const f of DEMO_FRIENDS) {
@@ -107,4 +107,5 @@ export async function seedReferral(
     await arrive(db, at + 3 * 3_600_000, order.id)
     await collect(db, at + 5 * 3_600_000, users.storeOwner, order.order_num)
   }
+  return friends
 }
