@@ -144,6 +144,8 @@ export interface PageQueries {
   'pages/shareCenter/shareCenter': Shared
   /** one invited friend's earnings under the title `shareUserName`, or every friend's */
   'pages/shareCenter/FriendEarnings': { shareUserId?: Id; shareUserName?: string }
+  'pages/operatingCenter/list': { priceNowDate?: string }
+  'pages/operatingCenter/storeList': { listNowDate?: string }
 }
 
 // every page named there is registered

@@ -31,3 +31,10 @@ export function payWayLabel(payWay: unknown): string {
 export function profitPicture(row: { ruleImg?: string | null; img?: string | null }): string {
   return row.ruleImg || row.img || ''
 }
+
+const PLACE_BADGES = ['static/operatingCenter/place1.svg', 'static/operatingCenter/place2.svg', 'static/operatingCenter/place3.svg'] as const
+
+/** The badge picture of a ranking's first three places (positions from 1), '' from the fourth on. */
+export function placeBadge(position: number): string {
+  return PLACE_BADGES[position - 1] ?? ''
+}
