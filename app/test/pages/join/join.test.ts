@@ -185,6 +185,23 @@ describe('store application', () => {
     expect(sent(k.requests, STORE_SEND)).toEqual([])
   })
 
+  it('a second tap while sending sends nothing more; after a refusal the form can be sent again', async () => {
+    const w = await open('store', { record: REJECTED, geo: FOUND })
+    await $(w, 'apply-submit').trigger('click')
+    await $(w, 'apply-submit').trigger('click')
+    await flushPromises()
+    expect(geocoded()).toHaveLength(1)
+    expect(sent(k.requests, STORE_SEND)).toHaveLength(1)
+
+    const again = await open('store', { record: REJECTED, geo: FOUND })
+    const answer = k.backend
+    k.backend = (o) => (o.url.endsWith(STORE_SEND) ? reply(null, 1, '邀请码无效，请核对后重新填写') : answer(o))
+    await tap(again, 'apply-submit')
+    k.backend = answer
+    await tap(again, 'apply-submit')
+    expect(sent(k.requests, STORE_SEND)).toHaveLength(3)
+  })
+
   it('a phone with a sign or a decimal point is refused before anything is sent', async () => {
     const w = await open('store', { record: { ...REJECTED, phone: '-1234567890' }, geo: FOUND })
     await tap(w, 'apply-submit')
