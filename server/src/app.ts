@@ -12,7 +12,7 @@ import { serveOpenApi } from './openapi'
 import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
 import { routes } from './routes'
-import { sandboxGeocoder, sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
+import { operatorGuard, sandboxGeocoder, sandboxRoutes, sandboxSms, sandboxWechat } from './sandbox'
 import { sandboxPayment } from './sandbox/payment'
 import { openStorage } from './content/storage'
 import { Envelope, Nothing } from '../../contract'
@@ -119,7 +119,10 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
 
   serveOpenApi(app)
   for (const plugin of routes) await app.register(plugin)
-  if (settings.sandbox) for (const plugin of sandboxRoutes) await app.register(plugin)
+  if (settings.sandbox) {
+    app.addHook('onRequest', operatorGuard(settings))
+    for (const plugin of sandboxRoutes) await app.register(plugin)
+  }
 
   await registerAppFiles(app, settings)
   return app

@@ -35,9 +35,21 @@ async function main(): Promise<void> {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   console.log(`Qilora is running at http://${shownHost}:${settings.port}/ (${data.engine === 'postgres' ? 'PostgreSQL' : 'SQLite in ' + settings.dataDir})`)
   if (!settings.sandbox) console.log('SANDBOX=0: the local stand-ins (SMS, WeChat, geocoder, payment) are off')
+  else {
+    console.log(`Sandbox on: its operator routes answer this machine, or another with the header x-operator-key: ${settings.secrets.operatorKey}`)
+    if (!isLoopbackHost(settings.host)) {
+      console.warn(
+        `WARNING: SANDBOX is on while listening on ${settings.host}: anyone who reaches this server can sign in with the demo accounts and pay through the sandbox cashier. Set SANDBOX=0 for a shop open to the public.`,
+      )
+    }
+  }
 }
 
 main().catch((err) => {
   console.error(err)
   process.exit(1)
 })
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host)
+}

@@ -13,6 +13,8 @@ export interface Secrets {
   wechatSandbox: string
   /** signs the phone-binding tickets handed out by the WeChat sign-in */
   bindTicket: string
+  /** lets the operator's sandbox routes answer a request from another machine (header x-operator-key) */
+  operatorKey: string
 }
 
 export interface Settings {
@@ -49,6 +51,7 @@ const SECRET_ENV: Record<keyof Secrets, string> = {
   paymentNotify: 'PAYMENT_NOTIFY_SECRET',
   wechatSandbox: 'WECHAT_SANDBOX_SECRET',
   bindTicket: 'BIND_TICKET_SECRET',
+  operatorKey: 'OPERATOR_KEY',
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -89,7 +92,7 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     arriveAfterSeconds: 60,
     publicOrigin: '',
     appDir: defaultAppDir,
-    secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret(), bindTicket: randomSecret() },
+    secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret(), bindTicket: randomSecret(), operatorKey: randomSecret() },
     now: () => Date.now(),
     ...overrides,
   }

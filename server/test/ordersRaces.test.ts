@@ -20,7 +20,7 @@ beforeEach(async () => {
   const secret = () => randomBytes(32).toString('hex')
   const settings = {
     now: () => clock.now,
-    secrets: { smsCode: secret(), paymentNotify: secret(), wechatSandbox: secret(), bindTicket: secret() },
+    secrets: { smsCode: secret(), paymentNotify: secret(), wechatSandbox: secret(), bindTicket: secret(), operatorKey: secret() },
   }
   // the waits for each other's locks are part of the race, not a failure of it
   const open = () => openTestData({ shareAs: name, busyMs: 20_000 })

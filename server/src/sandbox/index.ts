@@ -8,6 +8,7 @@ import { sandboxReviewRoutes } from './review'
 
 export { sandboxGeocoder } from './geocoder'
 export { sandboxSms } from './sms'
+export { operatorGuard } from './guard'
 export { sandboxWechat } from './wechat'
 
 /** Stand-ins for the outside services, registered only while SANDBOX is on. Add new ones here. */

@@ -150,7 +150,7 @@ const ArriveSchema = {
   response: { 200: Envelope(Obj({ orderNum: Type.String(), status: Code(OrderStatus) })) },
 }
 
-const Yuan = withMsg(Type.Number({ minimum: 0, maximum: 1_000_000, default: 0 }), '金额有误')
+const Yuan = withMsg(Type.Number({ minimum: 0, maximum: 100_000, default: 0 }), '金额有误')
 const BuyerSchema = {
   tags: ['sandbox'],
   body: Obj({
