@@ -352,6 +352,19 @@ export interface SessionsTable {
   user_id: number
   created_ms: number
   expires_ms: number
+  /** 0: not used since the idle limit came in */
+  last_seen_ms: Generated<number>
+}
+
+export interface SignInFailuresTable {
+  id: Generated<number>
+  secret: string
+  scope: string
+  subject: string
+  fails: Generated<number>
+  locks: Generated<number>
+  locked_until_ms: Generated<number>
+  updated_ms: number
 }
 
 export interface ShortLinksTable {
@@ -473,6 +486,7 @@ export interface Schema {
   seckill_slots: SeckillSlotsTable
   sessions: SessionsTable
   short_links: ShortLinksTable
+  sign_in_failures: SignInFailuresTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   stored_objects: StoredObjectsTable

@@ -14,6 +14,7 @@ import { migration as checkout } from './0002-checkout'
 import { migration as refundReturns } from './0003-refund-returns'
 import { migration as storedObjects } from './0004-stored-objects'
 import { migration as earnings } from './0005-earnings'
+import { migration as signInLimits } from './0006-sign-in-limits'
 
 export type { Migration } from './migration'
-export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings]
+export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings, signInLimits]
