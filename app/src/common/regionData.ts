@@ -1,8 +1,10 @@
 // The administrative regions the applications pick an area from: provinces, their cities and
 // the districts or counties of each city, by their six-digit division codes. Derived once, at
 // import, from the maintained division table, so a new edition of the table is a version bump,
-// not an edit.
+// not an edit; the names' pinyin initials come from scripts/gen-region-initials.mjs, run again
+// with such a bump.
 import { areaList } from '@vant/area-data'
+import INITIALS from './regionInitials.json'
 
 export interface RegionNode {
   /** the six-digit division code (440103 for 荔湾区) */
@@ -10,6 +12,10 @@ export interface RegionNode {
   label: string
   /** 1 province-level, 2 city, 3 district or county */
   level: 1 | 2 | 3
+  /** capital initials of the name's pinyin ("GDS" for 广东省) */
+  initials: string
+  /** the first letter of `initials` */
+  firstA: string
   /** the next level; absent on districts and counties */
   children?: RegionNode[]
 }
@@ -39,23 +45,23 @@ function byParent(list: Record<string, string>, digits: number): Map<number, Arr
   return out
 }
 
+const initialsOf: Record<string, string | undefined> = INITIALS
+
+function node(value: number, label: string, level: RegionNode['level']): RegionNode {
+  const initials = initialsOf[value] ?? ''
+  return { value, label, level, initials, firstA: initials.charAt(0) }
+}
+
 function build(): RegionNode[] {
   const counties = byParent(areaList.county_list, 4)
   const cities = byParent(areaList.city_list, 2)
-  const provinces = Object.entries(areaList.province_list).map(([code, label]): RegionNode => {
-    const value = Number(code)
-    return {
-      value,
-      label,
-      level: 1,
-      children: (cities.get(value) ?? []).map(([cityCode, cityLabel]) => ({
-        value: cityCode,
-        label: cityLabel,
-        level: 2,
-        children: (counties.get(cityCode) ?? []).map(([countyCode, countyLabel]) => ({ value: countyCode, label: countyLabel, level: 3 })),
-      })),
-    }
-  })
+  const provinces = Object.entries(areaList.province_list).map(([code, label]): RegionNode => ({
+    ...node(Number(code), label, 1),
+    children: (cities.get(Number(code)) ?? []).map(([cityCode, cityLabel]) => ({
+      ...node(cityCode, cityLabel, 2),
+      children: (counties.get(cityCode) ?? []).map(([countyCode, countyLabel]) => node(countyCode, countyLabel, 3)),
+    })),
+  }))
   const rank = (v: number) => {
     const i = FIRST_PROVINCES.indexOf(v)
     return i < 0 ? FIRST_PROVINCES.length : i

@@ -12,7 +12,7 @@ import {
   type ApplicationKind,
 } from '@/components/partner/application'
 import { isMobileNumber } from '@/domain/phone'
-import { regionData, regionPath } from '@/common/regionData'
+import { regionData, regionPath, type RegionNode } from '@/common/regionData'
 
 const VALID = {
   logoUrl: 'http://files.test/logo.png', name: '荔湾小店', director: '陈志华', phone: '13800138000', province: '广东省',
@@ -112,12 +112,21 @@ describe('region dataset', () => {
     expect(d.map((p) => p.value)).toEqual([...new Set(d.map((p) => p.value))])
     const gz = d[0]!.children!.find((c) => c.value === 440100)!
     expect([gz.label, gz.level]).toEqual(['广州市', 2])
-    expect(gz.children!.find((c) => c.value === 440103)).toEqual({ value: 440103, label: '荔湾区', level: 3 })
+    expect(gz.children!.find((c) => c.value === 440103)).toEqual({ value: 440103, label: '荔湾区', level: 3, initials: 'LWQ', firstA: 'L' })
+    expect([d[0]!.initials, d[0]!.firstA, gz.initials, gz.firstA]).toEqual(['GDS', 'G', 'GZS', 'G'])
+    // every name has its initials: a new edition of the table without them regenerated fails here
+    const named = (n: RegionNode) => expect([n.label, /^[A-Z]+$/.test(n.initials) && n.firstA === n.initials[0]]).toEqual([n.label, true])
     for (const p of d) {
       expect(p.level).toBe(1)
+      named(p)
       for (const c of p.children!) {
+        named(c)
         expect(c.children!.length).toBeGreaterThan(0)
-        for (const x of c.children!) expect(String(x.value).slice(0, 4)).toBe(String(c.value).slice(0, 4))
+        for (const x of c.children!) {
+          named(x)
+          expect(x.children).toBeUndefined()
+          expect(String(x.value).slice(0, 4)).toBe(String(c.value).slice(0, 4))
+        }
       }
     }
   })
