@@ -144,6 +144,7 @@ export interface PageQueries {
   'pages/shareCenter/shareCenter': Shared
   /** one invited friend's earnings under the title `shareUserName`, or every friend's */
   'pages/shareCenter/FriendEarnings': { shareUserId?: Id; shareUserName?: string }
+  'pages/service/form': { type?: 'add'; id?: never } | { type: 'update'; id: Id }
   'pages/operatingCenter/list': { priceNowDate?: string }
   'pages/operatingCenter/storeList': { listNowDate?: string }
 }
