@@ -33,6 +33,10 @@ export interface Settings {
   sessionTtlHours: number
   /** minutes an unpaid order waits for its payment before the server closes it */
   orderPayMinutes: number
+  /** open unpaid orders a buyer may hold at once (their stock is held for them) */
+  maxUnpaidOrders: number
+  /** units of one specification one order may take */
+  maxUnitsPerRule: number
   /** hours within which a refund application is to be decided (the refund countdown) */
   refundReviewHours: number
   /** sandbox: seconds after payment at which an order's goods reach the pick-up point */
@@ -88,6 +92,8 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     storage: 'disk',
     sessionTtlHours: 24 * 30,
     orderPayMinutes: 30,
+    maxUnpaidOrders: 5,
+    maxUnitsPerRule: 20,
     refundReviewHours: 48,
     arriveAfterSeconds: 60,
     publicOrigin: '',
@@ -115,6 +121,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storage: storageKind(env.STORAGE),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
     orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES'),
+    maxUnpaidOrders: positiveNumber(env.MAX_UNPAID_ORDERS, 5, 'MAX_UNPAID_ORDERS'),
+    maxUnitsPerRule: positiveNumber(env.MAX_UNITS_PER_RULE, 20, 'MAX_UNITS_PER_RULE'),
     refundReviewHours: positiveNumber(env.REFUND_REVIEW_HOURS, 48, 'REFUND_REVIEW_HOURS'),
     arriveAfterSeconds: positiveNumber(env.ARRIVE_AFTER_SECONDS, 60, 'ARRIVE_AFTER_SECONDS'),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),

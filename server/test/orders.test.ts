@@ -140,6 +140,24 @@ describe('addOrderBig', () => {
     expect(rush.filter((r) => r.status === 0)).toHaveLength(3)
     expect(await shop.flashStore(flash.secKillId, flash.ruleId)).toBe(0)
   })
+
+  it('lets no buyer hold more stock unpaid than the limits: units of a specification per order, open unpaid orders', async () => {
+    const b = await shop.buyer({ balance: 1000_00 })
+    const cups = (n: number, note = '') => ({ sumMoney: 0.1 * n, leaveMessage: note, ordersList: [{ goodsId: shop.cup.goodsId, number: n, goodsRuleId: shop.cup.ruleId }] })
+    // the same specification twice in one order counts as one line
+    const split = { sumMoney: 2.1, ordersList: [{ goodsId: shop.cup.goodsId, number: 11, goodsRuleId: shop.cup.ruleId }, { goodsId: shop.cup.goodsId, number: 10, goodsRuleId: shop.cup.ruleId }] }
+    for (const sub of [cups(21), split]) expect((await addOrder(b.token, sub)).msg).toBe('同一规格每单最多购买20件')
+    expect(await shop.store(shop.cup.ruleId)).toBe(100)
+
+    const made = []
+    for (let i = 0; i < 5; i++) made.push((await addOrder(b.token, cups(20, `第${i}单`))).data.orderNum)
+    expect((await addOrder(b.token, cups(1, 'more'))).msg).toBe('您已有5笔待付款订单，请先支付或取消后再下单')
+    expect(await shop.store(shop.cup.ruleId)).toBe(0)
+    // a paid order holds nothing unpaid: the next one is taken
+    expect((await shop.call(b.token, 'POST', '/orderBig/payOrderBig', payBody(made[0], { payType: 6, isBalance: 1, paymentCode: PAY_PASSWORD }), true)).status).toBe(0)
+    await shop.t.exec('UPDATE goods_rules SET rule_store = 1 WHERE id = ?', shop.cup.ruleId)
+    expect((await addOrder(b.token, cups(1, 'after'))).status).toBe(0)
+  })
 })
 
 describe('order states', () => {

@@ -38,6 +38,8 @@ export interface Submission {
 export interface CreateContext {
   nowMs: number
   payMinutes: number
+  /** against stock held by orders nobody pays: open unpaid orders per buyer, units per specification per order */
+  limits?: { unpaidOrders: number; unitsPerRule: number }
 }
 
 interface PricedLine {
@@ -68,6 +70,19 @@ async function ruleFor(db: Kdb, line: SubmittedLine): Promise<RuleForSale> {
   if (!rule.on_sale) refuse(`${rule.title}已下架`)
   if (rule.status !== 1) refuse(`${rule.title}的该规格暂不销售`)
   return rule
+}
+
+/** An order takes its stock until paid or closed: a buyer may hold only so much of it unpaid. */
+async function checkLimits(db: Kdb, nowMs: number, limits: NonNullable<CreateContext['limits']>, userId: number, sub: Submission): Promise<void> {
+  if (mergeLines(sub.lines).some((l) => l.number > limits.unitsPerRule)) refuse(`同一规格每单最多购买${limits.unitsPerRule}件`)
+  const open = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatus.UNPAID)
+    .where('expiration_time', '>', formatDateTime(nowMs))
+    .executeTakeFirstOrThrow()
+  if (Number(open.n) >= limits.unpaidOrders) refuse(`您已有${limits.unpaidOrders}笔待付款订单，请先支付或取消后再下单`)
 }
 
 /** One line per specification: the same specification twice is one line of both quantities. */
@@ -158,6 +173,7 @@ export function createOrder(db: Kdb, ctx: CreateContext, userId: number, sub: Su
     if (repeat) return repeat
 
     if (!(await approvedPoint(trx, sub.pickUpPointId))) refuse('该自提点暂不可用，请重新选择')
+    if (ctx.limits) await checkLimits(trx, ctx.nowMs, ctx.limits, userId, sub)
 
     let priced: Priced
     if (sub.orderType === OrderType.FLASH_SALE) priced = await priceFlashSale(trx, sub, ctx.nowMs)

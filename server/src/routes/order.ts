@@ -72,7 +72,7 @@ const buyerOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = await requireUser(req)
       const b = req.body
-      const order = await createOrder(db, { nowMs: now(), payMinutes: settings.orderPayMinutes }, user.id, {
+      const order = await createOrder(db, { nowMs: now(), payMinutes: settings.orderPayMinutes, limits: { unpaidOrders: settings.maxUnpaidOrders, unitsPerRule: settings.maxUnitsPerRule } }, user.id, {
         pickUpPointId: b.pickUpPointId,
         orderType: b.orderType,
         leaveMessage: b.leaveMessage,
