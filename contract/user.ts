@@ -73,7 +73,7 @@ export const userOperations = {
       access_token: Text(256),
       nickname: Text(64),
       headimgurl: Text(500),
-      issued_at: Type.Optional(Type.Number()),
+      issued_at: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
       sign: Text(128),
       type: Text(8),
     }),

@@ -8,6 +8,7 @@ import type { Settings } from './settings'
 import { AppError, Status } from './errors'
 import { isBusyError } from './db'
 import { fail, unknownPath } from './http'
+import { refuseOddNumbers } from './numericFields'
 import { serveOpenApi } from './openapi'
 import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
@@ -92,6 +93,8 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
   })
+  // numbers are finite and whole where counted, whatever the validator would coerce
+  app.addHook('preValidation', refuseOddNumbers)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const envelope = errorEnvelope(err, settings)
