@@ -4,7 +4,6 @@
 import type { ApiReply } from '@contract'
 import { NeedStatus } from '@contract/codes'
 import { pageUrl, type PageUrl } from '@/common/pageUrl'
-import type { PagePath } from '@/pages'
 
 export type NeedPost = ApiReply<'needDiscoverByType'>[number]
 export type OwnNeed = ApiReply<'needIssueNeedByUserId'>[number]
@@ -88,10 +87,6 @@ export function ownNeedState(need: Pick<OwnNeed, 'status' | 'endTime'>, now: Dat
 /** The posting form: a new need, or one of the user's own to edit. */
 export type NeedFormQuery = { type: 'add' } | { type: 'update'; id: OwnNeed['id'] }
 
-// The form's query is not in the page table yet: the address is built through the untyped
-// door of pageUrl, which stays right once the table names it.
-const untypedUrl = pageUrl as (path: PagePath, query?: object) => PageUrl
-
 export function needFormUrl(query: NeedFormQuery): PageUrl {
-  return untypedUrl('pages/service/form', query)
+  return pageUrl('pages/service/form', query)
 }

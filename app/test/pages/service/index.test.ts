@@ -218,6 +218,20 @@ describe('发布', () => {
     ])
   })
 
+  it('a countdown that runs out on screen leaves 已结束', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
+    k.storage.set('token', 't')
+    data.own = [ownNeed(1, { status: 1, endTime: '2024-06-01 12:00:02' })]
+    const { wrapper } = await openOwn()
+    expect(wrapper.find('[data-test="need-countdown"]').text()).toBe('00天00时00分02秒')
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(wrapper.find('[data-test="need-countdown"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="own-state"]').text()).toBe('已结束')
+  })
+
   it('deleting asks, then after 200 ms says so and takes the card away without asking again', async () => {
     k.storage.set('token', 't')
     data.own = Array.from({ length: 5 }, (_, i) => ownNeed(i + 1))
