@@ -9,6 +9,7 @@ import { AppError, Status } from './errors'
 import { isBusyError } from './db'
 import { fail, unknownPath } from './http'
 import { refuseOddNumbers } from './numericFields'
+import { drainBody, refuseUnparsedRequest, refuseUnroutable } from './wire'
 import { serveOpenApi } from './openapi'
 import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
@@ -34,10 +35,14 @@ export function pathOnly(url: string): string {
 }
 
 const JSON_AND_FORM_LIMIT = 1024 * 1024
+/** how much of a refused body is read and dropped before the connection closes (past it: cut off) */
+const DRAIN_LIMIT = 32 * 1024 * 1024
 
 export async function buildApp({ data, settings, log = false, onRoute }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_AND_FORM_LIMIT,
+    clientErrorHandler: refuseUnparsedRequest,
+    frameworkErrors: refuseUnroutable,
     logger: log
       ? {
           level: log.level ?? 'info',
@@ -96,7 +101,7 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
   // numbers are finite and whole where counted, whatever the validator would coerce
   app.addHook('preValidation', refuseOddNumbers)
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const envelope = errorEnvelope(err, settings)
     if (envelope.status === Status.UNAVAILABLE && isBusyError(err)) {
       req.log.warn({ path: pathOnly(req.url) }, 'database busy')
@@ -105,6 +110,10 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
     } else if (!(err instanceof AppError)) {
       // a malformed request: its code only (parser messages may quote the body)
       req.log.info({ code: err.code, path: pathOnly(req.url) }, 'request refused')
+    }
+    // a body refused unread: the client gets to read the reply, not a reset
+    if (envelope.status === Status.TOO_LARGE || reply.getHeader('connection') === 'close') {
+      await drainBody(req.raw, Math.max(DRAIN_LIMIT, 2 * settings.uploadMaxMb * 1024 * 1024))
     }
     return reply.code(200).type('application/json; charset=utf-8').send(envelope)
   })
