@@ -1,16 +1,18 @@
 import './timezone'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { buildApp } from './app'
+import { StartupError, databaseFileError, ensureDataFolder } from './dataFolder'
 import { openData } from './db'
 import { seed } from './seed'
 import { loadSettings } from './settings'
 
 async function main(): Promise<void> {
+  // before the settings: they keep the generated secrets in the folder
+  ensureDataFolder(resolve(process.env.DATA_DIR || 'data'))
   const settings = loadSettings()
-  const data = await openData({
-    url: settings.databaseUrl || undefined,
-    file: join(settings.dataDir, 'qilora.db'),
-    busyMs: settings.dbBusyMs,
+  const file = join(settings.dataDir, 'qilora.db')
+  const data = await openData({ url: settings.databaseUrl || undefined, file, busyMs: settings.dbBusyMs }).catch((err: unknown) => {
+    throw databaseFileError(file, err) ?? err
   })
   // each part of the seed is written once and marked, so every start may ask for it
   await seed(data, settings)
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err)
+  console.error(err instanceof StartupError ? err.message : err)
   process.exit(1)
 })
 
