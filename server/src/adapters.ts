@@ -34,6 +34,8 @@ export interface ObjectStorage {
    * does; false (nothing sent) when there is none.
    */
   serve(name: string, mime: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean>
+  /** forgets the object under `name`; nothing happens when there is none */
+  remove(name: string): Promise<void>
   /** what the scope of the serving routes needs registered first */
   prepareScope?(scope: FastifyInstance): Promise<void>
 }

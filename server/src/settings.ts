@@ -28,9 +28,15 @@ export interface Settings {
   /** true: the local stand-ins (SMS outbox, geocoder, WeChat identities, cashier) and demo data are on */
   sandbox: boolean
   uploadMaxMb: number
+  /** all uploads together may take this much storage; past it uploads are refused (507) */
+  uploadQuotaMb: number
   /** where uploaded files are kept: DATA_DIR/uploads (`disk`), or the database, shared by every instance */
   storage: StorageKind
   sessionTtlHours: number
+  /** hours a session may go unused before it ends */
+  sessionIdleHours: number
+  /** live sessions one account may hold; a new one ends the oldest */
+  sessionsPerUser: number
   /** minutes an unpaid order waits for its payment before the server closes it */
   orderPayMinutes: number
   /** open unpaid orders a buyer may hold at once (their stock is held for them) */
@@ -79,6 +85,12 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n
 }
 
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  const n = positiveNumber(value, fallback, name)
+  if (!Number.isSafeInteger(n)) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
 /** Settings with defaults and fresh random secrets; nothing read from disk (tests). */
 export function makeSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -89,8 +101,11 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     dbBusyMs: 3000,
     sandbox: true,
     uploadMaxMb: 10,
+    uploadQuotaMb: 2048,
     storage: 'disk',
     sessionTtlHours: 24 * 30,
+    sessionIdleHours: 72,
+    sessionsPerUser: 10,
     orderPayMinutes: 30,
     maxUnpaidOrders: 5,
     maxUnitsPerRule: 20,
@@ -118,8 +133,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbBusyMs: positiveNumber(env.DB_BUSY_MS, 3000, 'DB_BUSY_MS'),
     sandbox: env.SANDBOX === undefined || !['0', 'false', 'off', 'no'].includes(env.SANDBOX.toLowerCase()),
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
+    uploadQuotaMb: positiveNumber(env.UPLOAD_QUOTA_MB, 2048, 'UPLOAD_QUOTA_MB'),
     storage: storageKind(env.STORAGE),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
+    sessionIdleHours: positiveNumber(env.SESSION_IDLE_HOURS, 72, 'SESSION_IDLE_HOURS'),
+    sessionsPerUser: wholeNumber(env.SESSIONS_PER_USER, 10, 'SESSIONS_PER_USER'),
     orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES'),
     maxUnpaidOrders: positiveNumber(env.MAX_UNPAID_ORDERS, 5, 'MAX_UNPAID_ORDERS'),
     maxUnitsPerRule: positiveNumber(env.MAX_UNITS_PER_RULE, 20, 'MAX_UNITS_PER_RULE'),

@@ -36,3 +36,7 @@ export async function objectBytes(db: Kdb, name: string, start: number, length: 
     .executeTakeFirst()
   return row?.part
 }
+
+export async function removeObject(db: Kdb, name: string): Promise<void> {
+  await db.deleteFrom('stored_objects').where('name', '=', name).execute()
+}

@@ -1,13 +1,13 @@
 // Where uploaded files and the demo pictures live: a folder on this machine's disk (the
 // default), or the database, which several instances share when they share no disk.
 import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { Kdb } from '../db'
 import type { ObjectStorage } from '../adapters'
 import { uploadsDir, type Settings } from '../settings'
-import { objectBytes, objectInfo, putObject } from './objects'
+import { objectBytes, objectInfo, putObject, removeObject } from './objects'
 
 // "<name>.<ext>" or "<folder>/<name>.<ext>": never a way out of the storage
 const OBJECT_NAME = /^(?:[a-z0-9-]+\/)?[A-Za-z0-9-]+\.[a-z0-9]+$/
@@ -34,6 +34,10 @@ export function diskStorage(dir: string): ObjectStorage {
       void reply.type(mime).sendFile(name, dir)
       return true
     },
+    async remove(name) {
+      checkName(name)
+      await rm(join(dir, name), { force: true })
+    },
   }
 }
 
@@ -43,6 +47,10 @@ export function databaseStorage(db: Kdb): ObjectStorage {
     async put(name, bytes) {
       checkName(name)
       await putObject(db, name, bytes)
+    },
+    async remove(name) {
+      checkName(name)
+      await removeObject(db, name)
     },
     async serve(name, mime, req, reply) {
       if (!OBJECT_NAME.test(name)) return false

@@ -3,29 +3,50 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { Type, type TUnsafe } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import { Envelope, Nothing, Obj } from '../../../contract'
-import { recordUpload, uploadMime } from '../content/uploads'
+import { recordUpload, sweepUnreferenced, uploadedBytes, uploadMime } from '../content/uploads'
 import { AppError, Status, fail, ok, refuse } from '../http'
 import { operationRoute } from '../operationRoute'
 import { videoPoster } from '../png'
 import { formatDateTime } from '../time'
 
-/** The bytes of the one file the request sends under `field`. */
+/** The bytes of the one file the request sends under `field`; a second file is refused, not dropped. */
 async function readOneFile(req: FastifyRequest, field: string) {
+  let data: Buffer | undefined
   try {
-    const part = await req.file()
-    if (!part) refuse('请选择要上传的文件')
-    if (part.fieldname !== field) {
-      part.file.resume()
-      refuse(`请使用字段${field}上传文件`)
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (data !== undefined) {
+        part.file.resume()
+        refuse(ONE_FILE, Status.BAD_REQUEST)
+      }
+      if (part.fieldname !== field) {
+        part.file.resume()
+        refuse(`请使用字段${field}上传文件`)
+      }
+      data = await part.toBuffer()
     }
-    const data = await part.toBuffer()
-    if (data.length === 0) refuse('文件为空')
-    return data
   } catch (err) {
+    if (err instanceof AppError) throw err
+    // the parser stops at its one-file limit: a second file was sent
+    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new AppError(ONE_FILE, Status.BAD_REQUEST)
     // the parser's own refusals (size, not multipart) keep their codes; an unreadable body is the sender's fault
-    if (err instanceof AppError || (err as { code?: string }).code) throw err
+    if ((err as { code?: string }).code) throw err
     throw new AppError('上传内容格式有误', Status.BAD_REQUEST)
   }
+  if (data === undefined) refuse('请选择要上传的文件')
+  if (data.length === 0) refuse('文件为空')
+  return data
+}
+
+const ONE_FILE = '一次只能上传一个文件'
+const UPLOAD_SWEEP_EVERY_MS = 3_600_000
+/** 507: the storage has no room for the file, whatever the reason. */
+const NO_ROOM = 507
+
+/** Whether writing failed for want of space (a full disk or a quota of the file system). */
+function isOutOfSpace(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code
+  return code === 'ENOSPC' || code === 'EDQUOT'
 }
 
 interface FileKind {
@@ -80,12 +101,29 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!kind || (kind.video && !allowVideo)) {
       refuse(allowVideo ? '只能上传图片（jpg/png/gif/webp）或视频（mp4/webm/mov）' : '只能上传图片（jpg/png/gif/webp）')
     }
+    if ((await uploadedBytes(kdb)) + data.length > settings.uploadQuotaMb * 1024 * 1024) refuse('上传空间已满，请稍后再试', NO_ROOM)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     // the bytes first: a recorded upload is always there to serve
-    await storage.put(name, data)
+    try {
+      await storage.put(name, data)
+    } catch (err) {
+      if (!isOutOfSpace(err)) throw err
+      await storage.remove(name).catch(() => undefined)
+      refuse('存储空间不足，请稍后再试', NO_ROOM)
+    }
     await recordUpload(kdb, { name, mime: kind.mime, size: data.length }, formatDateTime(settings.now()))
     return `/uploads/${name}`
   }
+
+  // files nothing refers to a day after their upload give their space back, hourly
+  let sweeper: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweeper = setInterval(() => {
+      sweepUnreferenced(kdb, storage, settings.now()).catch((err) => app.log.error({ err }, 'upload sweep failed'))
+    }, UPLOAD_SWEEP_EVERY_MS)
+    sweeper.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   // Uploads carry no token (the app sends none), so they are open to everyone;
   // type and size are what is checked.
