@@ -43,7 +43,7 @@ describe('the sandbox operator routes', () => {
   })
 
   it('open funded accounts with bounded, finite amounts only', async () => {
-    for (const balance of [100_001, -1]) {
+    for (const balance of [100_001, 'Infinity', -1]) {
       expect((await ask('/sandbox/ops/buyer', '127.0.0.1', {}, { balance }))[1], String(balance)).not.toBe(0)
     }
     expect((await ask('/sandbox/ops/buyer', '127.0.0.1', {}, { balance: 100_000 }))[1]).toBe(0)
