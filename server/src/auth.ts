@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Data, Kdb } from './db'
 import type { Settings } from './settings'
 import { USER_ACTIVE, findUserById, type UserRow } from './accounts/users'
-import { createSession, sessionOf } from './accounts/sessions'
+import { TOUCH_EVERY_MS, createSession, sessionOf, touchSession } from './accounts/sessions'
 import { AppError, Status } from './errors'
 
 declare module 'fastify' {
@@ -20,10 +20,15 @@ declare module 'fastify' {
 /** The signed-in user of a request (the users row). */
 export type SessionUser = UserRow
 
-/** Opens a session for the user, lasting as the settings say; returns the token. */
+/** Opens a session for the user, lasting and limited as the settings say; returns the token. */
 export function openSession(db: Kdb, settings: Settings, userId: number): Promise<string> {
-  const now = settings.now()
-  return createSession(db, userId, now, now + settings.sessionTtlHours * 3600_000)
+  const nowMs = settings.now()
+  return createSession(db, userId, {
+    nowMs,
+    expiresMs: nowMs + settings.sessionTtlHours * 3600_000,
+    idleMs: settings.sessionIdleHours * 3600_000,
+    perUser: settings.sessionsPerUser,
+  })
 }
 
 export function tokenOf(req: FastifyRequest): string {
@@ -39,9 +44,12 @@ async function lookup(req: FastifyRequest): Promise<Lookup> {
   const { kdb, settings } = req.server
   const row = await sessionOf(kdb, token)
   if (!row) return { status: Status.INVALID_TOKEN, msg: '登录已失效，请重新登录' }
-  if (row.expires_ms <= settings.now()) return { status: Status.SESSION_EXPIRED, msg: '登录已过期，请重新登录' }
+  const nowMs = settings.now()
+  const idle = row.last_seen_ms > 0 && row.last_seen_ms + settings.sessionIdleHours * 3600_000 <= nowMs
+  if (row.expires_ms <= nowMs || idle) return { status: Status.SESSION_EXPIRED, msg: '登录已过期，请重新登录' }
   const user = await findUserById(kdb, row.user_id)
   if (!user || user.state !== USER_ACTIVE) return { status: Status.INVALID_TOKEN, msg: '登录已失效，请重新登录' }
+  if (nowMs - row.last_seen_ms >= TOUCH_EVERY_MS) await touchSession(kdb, row.id, nowMs)
   return { user }
 }
 

@@ -32,3 +32,15 @@ export async function verifyPassword(password: string, stored: string | null | u
   const key = await derive(password, salt, { N: n, r, p }, expected.length)
   return timingSafeEqual(key, expected)
 }
+
+// Checked when a phone has no password (or no account), so that the answer takes as long as
+// for one that has: the reply time does not tell which phones are registered.
+let throwaway: Promise<string> | undefined
+
+/** verifyPassword, but a missing hash costs one key derivation too (and is never right). */
+export async function verifyPasswordOrNone(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (stored) return verifyPassword(password, stored)
+  throwaway ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await throwaway)
+  return false
+}

@@ -141,3 +141,37 @@ describe('account deletion', () => {
     expect(body.status).not.toBe(0)
   })
 })
+
+describe('session limits', () => {
+  const profile = (id: number, token: string) => t.call({ url: `/user/${id}`, headers: { token } })
+  const HOUR = 3600_000
+
+  it('a session unused for the idle limit ends; each use moves the limit on', async () => {
+    await t.app.close()
+    t = await testApp({ sessionTtlHours: 24, sessionIdleHours: 2 })
+    const { row, token } = await t.user()
+    const unused = await openSession(t.kdb, t.settings, row.id)
+    for (let i = 0; i < 3; i++) {
+      t.advance(2 * HOUR - 60_000)
+      expect((await profile(row.id, token)).status).toBe(0)
+    }
+    expect(await profile(row.id, unused)).toMatchObject({ status: -2006, msg: '登录已过期，请重新登录' })
+    t.advance(2 * HOUR)
+    expect(await profile(row.id, token)).toMatchObject({ status: -2006, msg: '登录已过期，请重新登录' })
+  })
+
+  it('an account holds a bounded number of live sessions: a new one ends the oldest', async () => {
+    await t.app.close()
+    t = await testApp({ sessionsPerUser: 3 })
+    const { row, token: oldest } = await t.user()
+    const other = await t.user()
+    const later = []
+    for (let i = 0; i < 3; i++) {
+      t.advance(1000)
+      later.push(await openSession(t.kdb, t.settings, row.id))
+    }
+    expect((await profile(row.id, oldest)).status).toBe(-136)
+    for (const token of later) expect((await profile(row.id, token)).status).toBe(0)
+    expect((await profile(other.row.id, other.token)).status).toBe(0)
+  })
+})

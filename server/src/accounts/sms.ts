@@ -2,9 +2,11 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kdb } from '../db'
 import type { Settings } from '../settings'
 import { AppError, Status } from '../errors'
+import { countedTry } from './signInLimits'
 
 // One-time SMS codes: 6 digits, valid 5 minutes, single use, at most 5 wrong tries,
-// one send per phone per 60 s and 20 per client address per 10 minutes.
+// one send per phone per 60 s and 20 per client address per 10 minutes. Wrong codes also
+// count towards the phone's and the address's sign-in locks (signInLimits).
 // Only an HMAC of the code is stored.
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -60,9 +62,14 @@ export async function sendCode(
 
 /**
  * Checks a typed code against the phone's latest code and uses it up. Refuses with a
- * message when it is wrong, expired, already used or tried too often.
+ * message when it is wrong, expired, already used or tried too often, from the phone or
+ * from the client address.
  */
-export async function consumeCode(db: Kdb, settings: Settings, phone: string, code: string): Promise<void> {
+export function consumeCode(db: Kdb, settings: Settings, phone: string, code: string, clientIp: string): Promise<void> {
+  return countedTry(db, settings.now, 'code', phone, clientIp, () => checkCode(db, settings, phone, code))
+}
+
+async function checkCode(db: Kdb, settings: Settings, phone: string, code: string): Promise<void> {
   const now = settings.now()
   const row = await db
     .selectFrom('sms_codes')

@@ -19,9 +19,10 @@ import { endSession, endSessions } from '../accounts/sessions'
 import { Status, ok, optionalUser, refuse, requireOwnId, requireUser } from '../http'
 import { operationRoute } from '../operationRoute'
 import { toYuan } from '../money'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, verifyPasswordOrNone } from '../passwords'
 import { issueBindTicket, readBindTicket } from '../bindTicket'
 import { consumeCode, sendCode } from '../accounts/sms'
+import { countedTry } from '../accounts/signInLimits'
 import { formatDateTime, parseDateTime } from '../time'
 
 /** The profile record the app keeps as `userParams`. */
@@ -66,7 +67,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...operationRoute('userLoginOrSign'),
     handler: async (req) => {
       const { phone, msg, invitation } = req.query
-      await consumeCode(db, settings, phone, msg)
+      await consumeCode(db, settings, phone, msg, req.ip)
       let user = await findUserByPhone(db, phone)
       if (!user) {
         const inviter = await findUserByInvitationCode(db, invitation)
@@ -79,8 +80,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...operationRoute('userLoginByPwd'),
     handler: async (req) => {
-      const user = await findUserByPhone(db, req.query.phone)
-      if (!user || !(await verifyPassword(req.query.pwd, user.password_hash))) refuse('手机号或密码错误')
+      const { phone, pwd } = req.query
+      const user = await countedTry(db, settings.now, 'password', phone, req.ip, async () => {
+        const found = await findUserByPhone(db, phone)
+        // an unknown phone costs a hash too, and gets the same refusal
+        if (!(await verifyPasswordOrNone(pwd, found?.password_hash)) || !found) refuse('手机号或密码错误')
+        return found
+      })
       return sessionReply(req, user.id)
     },
   })
@@ -117,7 +123,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (existing?.wechat_openid && existing.wechat_openid !== pending.wechat_openid) {
         refuse('该手机号已绑定其他微信账号')
       }
-      await consumeCode(db, settings, phone, msg)
+      await consumeCode(db, settings, phone, msg, req.ip)
       const inviter = existing ? undefined : await findUserByInvitationCode(db, invitation)
       const inviterId = inviter && inviter.id !== pending.id ? inviter.id : null
       const bound = await bindPhone(db, pending, existing, phone, inviterId, nowText())
@@ -141,9 +147,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone, msg, paymentPassword, oldPaymentPassword } = req.body
       if (paymentPassword !== oldPaymentPassword) refuse('两次输入的密码不一致，请重新输入')
       const hash = await hashPassword(paymentPassword)
+      // the code first: until it is right, a phone with an account and one without answer alike
+      await consumeCode(db, settings, phone, msg, req.ip)
       const user = await findUserByPhone(db, phone)
       if (!user) refuse('该手机号未注册')
-      await consumeCode(db, settings, phone, msg)
       await setLoginPasswordHash(db, user.id, hash, nowText())
       // other devices sign in again; the session that made the change (if any) stays
       await endSessions(db, user.id, (await optionalUser(req))?.id === user.id ? tokenOf(req) : undefined)
@@ -159,7 +166,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (phone !== user.phone) refuse('手机号与当前账号不一致')
       if (paymentPassword !== oldPaymentPassword) refuse('两次输入的密码不一致，请重新输入')
       const hash = await hashPassword(paymentPassword)
-      await consumeCode(db, settings, phone, msg)
+      await consumeCode(db, settings, phone, msg, req.ip)
       await setPayPasswordHash(db, user.id, hash, nowText())
       return ok()
     },
