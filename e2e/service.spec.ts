@@ -124,6 +124,14 @@ test('the board: nearest first with distances, a type, pictures to preview and a
   await expect(b.locator('[data-test="need-type"]')).toHaveText(ofType.map(() => type))
   await b.locator('[data-test="need-type-tab"]', { hasText: '全部推荐' }).click()
   await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(needs.length)
+
+  // signed out, 发布 asks to sign in
+  await b.locator('[data-test="service-tab"]', { hasText: '发布' }).click()
+  const panel = b.locator('[data-test="own-signed-out"]')
+  await expect(panel).toContainText('您还未登录~')
+  await shot(page, 'service-signed-out')
+  await panel.getByRole('button', { name: '去登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
 })
 
 test('the demo shopper\'s own needs in every state; one deleted', async ({ page, request }) => {

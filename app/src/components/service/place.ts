@@ -41,16 +41,18 @@ export interface PlaceHandlers {
 /**
  * Finds the place: a stored one at once, else it is located. `without` is called once when
  * the wait is over first or locating gives nothing; `found` follows if the place comes later.
+ * Answers a stop for a page closed meanwhile: neither is called after it.
  */
-export function findServicePlace(on: PlaceHandlers, waitMs: number = PLACE_WAIT_MS): void {
+export function findServicePlace(on: PlaceHandlers, waitMs: number = PLACE_WAIT_MS): () => void {
   const stored = storedServicePlace()
   if (stored) {
     on.found(stored)
-    return
+    return () => {}
   }
   let gone = false
+  let stopped = false
   const goWithout = () => {
-    if (gone) return
+    if (gone || stopped) return
     gone = true
     on.without()
   }
@@ -59,6 +61,10 @@ export function findServicePlace(on: PlaceHandlers, waitMs: number = PLACE_WAIT_
     clearTimeout(timer)
     if (!place) return goWithout()
     kit.setStorageSync(CITY_PARAMS, place)
-    on.found(place)
+    if (!stopped) on.found(place)
   })
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+  }
 }

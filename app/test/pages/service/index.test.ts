@@ -73,6 +73,19 @@ describe('the board\'s place', () => {
     expect(discovered()[1]).toEqual({ latitude: '23.02067', longitude: '113.751793', page: 0, size: 20, type: 0 })
   })
 
+  it('closed while its place is being located, asks for nothing more', async () => {
+    let answer!: (v: unknown) => void
+    data.geo = () => new Promise((resolve) => (answer = resolve))
+    const { events } = await open()
+    events.fireUnload()
+    vi.advanceTimersByTime(PLACE_WAIT_MS)
+    answer(regeo)
+    await flushPromises()
+    expect(discovered()).toEqual([])
+    // the located place is the app's all the same
+    expect(k.storage.get('cityParams')).toMatchObject({ building: '市民广场' })
+  })
+
   it('a failed geocoding leaves it unknown and the list goes without coordinates at once', async () => {
     data.geo = () => ({ status: '0' })
     const { wrapper } = await open()
