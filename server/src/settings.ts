@@ -37,10 +37,6 @@ export interface Settings {
   sessionIdleHours: number
   /** live sessions one account may hold; a new one ends the oldest */
   sessionsPerUser: number
-  /** hours a session may go unused before it ends */
-  sessionIdleHours: number
-  /** live sessions one account may hold; a new one ends the oldest */
-  sessionsPerUser: number
   /** minutes an unpaid order waits for its payment before the server closes it */
   orderPayMinutes: number
   /** open unpaid orders a buyer may hold at once (their stock is held for them) */
@@ -95,12 +91,6 @@ function wholeNumber(value: string | undefined, fallback: number, name: string):
   return n
 }
 
-function wholeNumber(value: string | undefined, fallback: number, name: string): number {
-  const n = positiveNumber(value, fallback, name)
-  if (!Number.isSafeInteger(n)) throw new Error(`${name} must be a whole number, got "${value}"`)
-  return n
-}
-
 /** Settings with defaults and fresh random secrets; nothing read from disk (tests). */
 export function makeSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -114,8 +104,6 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     uploadQuotaMb: 2048,
     storage: 'disk',
     sessionTtlHours: 24 * 30,
-    sessionIdleHours: 72,
-    sessionsPerUser: 10,
     sessionIdleHours: 72,
     sessionsPerUser: 10,
     orderPayMinutes: 30,
@@ -148,8 +136,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaMb: positiveNumber(env.UPLOAD_QUOTA_MB, 2048, 'UPLOAD_QUOTA_MB'),
     storage: storageKind(env.STORAGE),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
-    sessionIdleHours: positiveNumber(env.SESSION_IDLE_HOURS, 72, 'SESSION_IDLE_HOURS'),
-    sessionsPerUser: wholeNumber(env.SESSIONS_PER_USER, 10, 'SESSIONS_PER_USER'),
     sessionIdleHours: positiveNumber(env.SESSION_IDLE_HOURS, 72, 'SESSION_IDLE_HOURS'),
     sessionsPerUser: wholeNumber(env.SESSIONS_PER_USER, 10, 'SESSIONS_PER_USER'),
     orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES'),
