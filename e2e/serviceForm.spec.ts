@@ -218,3 +218,26 @@ test('service form: post with three pictures, review, the board, edit back to re
   expect(refused.status).not.toBe(0)
   expect((await ownNeeds(request, shopper)).some((n) => n.id === posted.id)).toBe(true)
 })
+
+test('service form: one video in place of pictures, with its still, counted 1/1', async ({ page, request }) => {
+  await signIn(page, request, await login(request, SHOPPER))
+  await page.goto('/#/pages/service/form?type=add')
+  await form(page).locator('[data-test="form-add"]').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet:visible').getByText('上传视频').click()
+  // the first bytes of an MP4: the server knows a video by them
+  const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(64)])
+  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 })
+  const video = form(page).locator('[data-test="form-video"] video')
+  await expect(video).toHaveAttribute('src', /\/uploads\/[a-f0-9]{32}\.mp4$/)
+  const poster = (await video.getAttribute('poster'))!
+  expect(poster).toMatch(/\.mp4\?spm=.+&x-oss-process=video\/snapshot,t_7000,f_jpg,m_fast,ar_auto$/)
+  // the still is a picture, never the video itself
+  expect((await request.get(poster)).headers()['content-type']).toMatch(/^image\//)
+  await expect(form(page).locator('[data-test="form-media-count"]')).toHaveText('1/1')
+  await expect(form(page).locator('[data-test="form-add"]')).toHaveCount(0)
+  await shot(page, 'service-form-video')
+  await form(page).locator('[data-test="form-video-delete"]').click()
+  await expect(form(page).locator('[data-test="form-add"]')).toBeVisible()
+  await expect(form(page).locator('[data-test="form-media-count"]')).toHaveCount(0)
+})

@@ -241,6 +241,8 @@ describe('service form saving', () => {
     expect((w.find('[data-test="form-text"] textarea').element as HTMLTextAreaElement).value).toBe('热水器不出热水')
     expect(w.find('[data-test="form-text-count"]').text()).toBe('7/300')
     expect(w.find('[data-test="form-place"]').text()).toContain('东莞市南城街道鸿福路')
+    await tap(w, 'form-type')
+    expect(picker(w, 'type-picker').props('modelValue')).toEqual([5])
     await w.findAll('[data-test="form-image-delete"]')[1].trigger('click')
     await w.findAll('[data-test="form-image-delete"]')[0].trigger('click')
     await tap(w, 'form-save')
