@@ -70,11 +70,20 @@ export function requiredFields(schema: Schema): Record<string, unknown> {
 /** The path of an operation with its segments filled (`/user/profile/:userId` → `/user/profile/7`). */
 export function fillPath(o: Operation, segments: Record<string, unknown> = {}): string {
   const fallback = o.params ? requiredFields(o.params as Schema) : {}
-  return o.path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(segments[name] ?? fallback[name] ?? '1')))
+  return o.path.replace(/:(\w+)/g, (_m, name: string) => encodeText(toText(segments[name] ?? fallback[name] ?? '1')))
 }
 
 function toText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** A path segment's text escaped; a lone surrogate goes as the bytes a careless client would send. */
+function encodeText(text: string): string {
+  try {
+    return encodeURIComponent(text)
+  } catch {
+    return [...text].map((ch) => (/[\ud800-\udfff]/.test(ch) ? `%ED%${(0xa0 + ((ch.charCodeAt(0) >> 6) & 0x1f)).toString(16)}%80` : encodeURIComponent(ch))).join('')
+  }
 }
 
 /**
