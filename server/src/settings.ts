@@ -30,6 +30,9 @@ export interface Settings {
   uploadMaxMb: number
   /** all uploads together may take this much storage; past it uploads are refused (507) */
   uploadQuotaMb: number
+  /** files, and megabytes, one client address may upload a minute */
+  uploadsPerMinute: number
+  uploadMbPerMinute: number
   /** where uploaded files are kept: DATA_DIR/uploads (`disk`), or the database, shared by every instance */
   storage: StorageKind
   sessionTtlHours: number
@@ -51,6 +54,8 @@ export interface Settings {
   publicOrigin: string
   /** the built app (index.html and assets) */
   appDir: string
+  /** other origins the built app reaches (a backend, geocoder or object storage elsewhere): its content policy allows them */
+  appOrigins: string[]
   secrets: Secrets
   /** the clock, in epoch milliseconds; tests replace it */
   now: () => number
@@ -72,6 +77,18 @@ function storageKind(value: string | undefined): StorageKind {
   if (value === undefined || value === '') return 'disk'
   if (value === 'disk' || value === 'database') return value
   throw new Error(`STORAGE must be disk or database, got "${value}"`)
+}
+
+/** Space- or comma-separated origins (https://maps.example.com), each checked and kept without a path. */
+function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((text) => {
+      const url = URL.canParse(text) ? new URL(text) : null
+      if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`APP_ORIGINS takes origins such as https://maps.example.com, got "${text}"`)
+      return url.origin
+    })
 }
 
 function randomSecret(): string {
@@ -102,6 +119,8 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     sandbox: true,
     uploadMaxMb: 10,
     uploadQuotaMb: 2048,
+    uploadsPerMinute: 30,
+    uploadMbPerMinute: 60,
     storage: 'disk',
     sessionTtlHours: 24 * 30,
     sessionIdleHours: 72,
@@ -113,6 +132,7 @@ export function makeSettings(overrides: Partial<Settings> = {}): Settings {
     arriveAfterSeconds: 60,
     publicOrigin: '',
     appDir: defaultAppDir,
+    appOrigins: [],
     secrets: { smsCode: randomSecret(), paymentNotify: randomSecret(), wechatSandbox: randomSecret(), bindTicket: randomSecret(), operatorKey: randomSecret() },
     now: () => Date.now(),
     ...overrides,
@@ -134,6 +154,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: env.SANDBOX === undefined || !['0', 'false', 'off', 'no'].includes(env.SANDBOX.toLowerCase()),
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
     uploadQuotaMb: positiveNumber(env.UPLOAD_QUOTA_MB, 2048, 'UPLOAD_QUOTA_MB'),
+    uploadsPerMinute: positiveNumber(env.UPLOADS_PER_MINUTE, 30, 'UPLOADS_PER_MINUTE'),
+    uploadMbPerMinute: positiveNumber(env.UPLOAD_MB_PER_MINUTE, 60, 'UPLOAD_MB_PER_MINUTE'),
     storage: storageKind(env.STORAGE),
     sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
     sessionIdleHours: positiveNumber(env.SESSION_IDLE_HOURS, 72, 'SESSION_IDLE_HOURS'),
@@ -145,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     arriveAfterSeconds: positiveNumber(env.ARRIVE_AFTER_SECONDS, 60, 'ARRIVE_AFTER_SECONDS'),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : defaultAppDir,
+    appOrigins: origins(env.APP_ORIGINS),
     secrets: loadSecrets(dataDir, env),
   })
 }

@@ -31,6 +31,21 @@ describe('uploads', () => {
     expect((await upload()).status).toBe(0)
   })
 
+  it('take only so many files and bytes a minute from one client address', async () => {
+    t = await testApp({ uploadsPerMinute: 2, uploadMbPerMinute: (PNG_BYTES.length * 3.5) / 1024 / 1024 })
+    const from = (ip: string) => t.app.inject({ method: 'POST', url: '/alioss/upload', remoteAddress: ip, ...multipart('file', 'x.png', PNG_BYTES) }).then((r) => JSON.parse(r.body))
+    expect((await from('198.51.100.1')).status).toBe(0)
+    expect((await from('198.51.100.1')).status).toBe(0)
+    expect(await from('198.51.100.1')).toMatchObject({ status: 429, msg: '上传过于频繁，请稍后再试' })
+    // another address has its own allowance, and a minute later the first has its own again
+    expect((await from('198.51.100.2')).status).toBe(0)
+    t.clock.now += 61_000
+    expect((await from('198.51.100.1')).status).toBe(0)
+    // the bytes count too: three files' worth a minute, whatever the number of files allowed
+    t = await testApp({ uploadsPerMinute: 100, uploadMbPerMinute: (PNG_BYTES.length * 2.5) / 1024 / 1024 })
+    expect([(await from('198.51.100.3')).status, (await from('198.51.100.3')).status, (await from('198.51.100.3')).status]).toEqual([0, 0, 429])
+  })
+
   it('stop at the total quota, and answer a full storage with 507 while reads go on', async () => {
     // room for a few small pictures only
     t = await testApp({ uploadQuotaMb: (PNG_BYTES.length * 2.5) / 1024 / 1024 })

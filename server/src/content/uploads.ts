@@ -14,10 +14,23 @@ export interface NewUpload {
   name: string
   mime: string
   size: number
+  /** the sender's address; empty for the server's own files */
+  clientIp?: string
 }
 
-export async function recordUpload(db: Kdb, u: NewUpload, now: string): Promise<void> {
-  await db.insertInto('uploads').values({ name: u.name, mime: u.mime, size: u.size, created_at: now }).execute()
+export async function recordUpload(db: Kdb, u: NewUpload, now: string, nowMs = 0): Promise<void> {
+  await db.insertInto('uploads').values({ name: u.name, mime: u.mime, size: u.size, created_at: now, client_ip: u.clientIp ?? '', created_ms: nowMs }).execute()
+}
+
+/** The files and bytes a client address uploaded since `sinceMs`. */
+export async function sentSince(db: Kdb, clientIp: string, sinceMs: number): Promise<{ files: number; bytes: number }> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => [eb.fn.countAll<number | string>().as('files'), eb.fn.sum<number | string>('size').as('bytes')])
+    .where('client_ip', '=', clientIp)
+    .where('created_ms', '>', sinceMs)
+    .executeTakeFirst()
+  return { files: Number(row?.files ?? 0), bytes: Number(row?.bytes ?? 0) }
 }
 
 /** The type an upload was stored with; undefined for a name never uploaded. */

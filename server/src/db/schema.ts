@@ -414,6 +414,8 @@ export interface UploadsTable {
   mime: string
   size: number
   created_at: string
+  client_ip: Generated<string>
+  created_ms: Generated<number>
 }
 
 export interface UsersTable {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { Type, type TUnsafe } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import { Envelope, Nothing, Obj } from '../../../contract'
-import { recordUpload, sweepUnreferenced, uploadedBytes, uploadMime } from '../content/uploads'
+import { recordUpload, sentSince, sweepUnreferenced, uploadedBytes, uploadMime } from '../content/uploads'
 import { AppError, Status, fail, ok, refuse } from '../http'
 import { operationRoute } from '../operationRoute'
 import { videoPoster } from '../png'
@@ -101,6 +101,11 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!kind || (kind.video && !allowVideo)) {
       refuse(allowVideo ? '只能上传图片（jpg/png/gif/webp）或视频（mp4/webm/mov）' : '只能上传图片（jpg/png/gif/webp）')
     }
+    const nowMs = settings.now()
+    const sent = await sentSince(kdb, req.ip, nowMs - 60_000)
+    if (sent.files + 1 > settings.uploadsPerMinute || sent.bytes + data.length > settings.uploadMbPerMinute * 1024 * 1024) {
+      refuse('上传过于频繁，请稍后再试', Status.RATE_LIMITED)
+    }
     if ((await uploadedBytes(kdb)) + data.length > settings.uploadQuotaMb * 1024 * 1024) refuse('上传空间已满，请稍后再试', NO_ROOM)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     // the bytes first: a recorded upload is always there to serve
@@ -111,7 +116,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await storage.remove(name).catch(() => undefined)
       refuse('存储空间不足，请稍后再试', NO_ROOM)
     }
-    await recordUpload(kdb, { name, mime: kind.mime, size: data.length }, formatDateTime(settings.now()))
+    await recordUpload(kdb, { name, mime: kind.mime, size: data.length, clientIp: req.ip }, formatDateTime(nowMs), nowMs)
     return `/uploads/${name}`
   }
 

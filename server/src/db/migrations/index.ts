@@ -15,6 +15,7 @@ import { migration as refundReturns } from './0003-refund-returns'
 import { migration as storedObjects } from './0004-stored-objects'
 import { migration as earnings } from './0005-earnings'
 import { migration as signInLimits } from './0006-sign-in-limits'
+import { migration as uploadSenders } from './0007-upload-senders'
 
 export type { Migration } from './migration'
-export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings, signInLimits]
+export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings, signInLimits, uploadSenders]
