@@ -23,10 +23,11 @@ const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'qilora-e2e-'))
 const base = `http://127.0.0.1:${port}`
 
+// the journeys sign the demo accounts in many times at once: none of them may end another's session
 // `npm test` runs the journeys against the bundle it has just built; by hand, the sources
 const serverArgs = process.env.E2E_BUILT_SERVER === '1' ? ['server/dist/main.js'] : ['--import', 'tsx', 'server/src/main.ts']
 const server = spawn(process.execPath, serverArgs, {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn', ...(process.env.E2E_APP_DIST ? { APP_DIR: process.env.E2E_APP_DIST } : {}), ...JSON.parse(process.env.E2E_SERVER_ENV || '{}') },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn', SESSIONS_PER_USER: '1000', ...(process.env.E2E_APP_DIST ? { APP_DIR: process.env.E2E_APP_DIST } : {}), ...JSON.parse(process.env.E2E_SERVER_ENV || '{}') },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 let serverExited = false
