@@ -87,6 +87,61 @@ describe('two servers on one database', () => {
     expect((await shop().orderRow(orderNum)).status).toBe(7)
   })
 
+  it('pay three of four 600-point orders against 2,000 points paid together, the points never below 0', async () => {
+    const { gift } = shop()
+    const buyer = await shop().buyer({ jifen: 2000 })
+    const stock = await shop().store(gift.ruleId)
+    const orders = []
+    for (const note of ['a', 'b', 'c', 'd']) {
+      orders.push(await shop().order(buyer.token, { orderType: 4, sumMoney: 600, leaveMessage: note, ordersList: [{ goodsId: gift.goodsId, number: 2, goodsRuleId: gift.ruleId }] }))
+    }
+    const replies = await Promise.all(
+      orders.map((num, i) => servers[i % 2].call(buyer.token, 'POST', '/orderBig/payOrderBig', payBody(num, { payType: 7, paymentCode: PAY_PASSWORD }), true)),
+    )
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(3)
+    expect(replies.filter((r) => r.status !== 0)).toHaveLength(1)
+    expect((await shop().wallet(buyer.id)).jifen).toBe(200)
+    expect(await bills(buyer.id, 2)).toEqual([600, 600, 600].map((amount) => ({ money_type: 2, amount })))
+    const statuses = await Promise.all(orders.map(async (num) => (await shop().orderRow(num)).status))
+    expect(statuses.filter((st) => st === 2)).toHaveLength(3)
+    expect(statuses.filter((st) => st === 1)).toHaveLength(1)
+    // the unpaid one still holds its stock until it closes
+    expect(await shop().store(gift.ruleId)).toBe(stock - 8)
+  })
+
+  it('end each order paid or cancelled, never both, when its payment and its cancellation meet', async () => {
+    const { cup } = shop()
+    const start = 100_00
+    const buyers = []
+    for (let i = 0; i < 8; i++) buyers.push(await shop().buyer({ balance: start }))
+    const stock = await shop().store(cup.ruleId)
+    const orders = await Promise.all(
+      buyers.map(async (u) => {
+        const orderNum = await shop().order(u.token, { sumMoney: 0.3, ordersList: [{ goodsId: cup.goodsId, number: 3, goodsRuleId: cup.ruleId }] })
+        return { u, orderNum, id: (await shop().orderRow(orderNum)).id as number }
+      }),
+    )
+    // the payment on one server, the cancellation on the other, sent ever later into the
+    // payment's work (its password check), so that either may come first
+    const later = (i: number) => new Promise((r) => setTimeout(r, i * 60))
+    await Promise.all(
+      orders.flatMap(({ u, orderNum, id }, i) => [
+        pay(i, u.token, orderNum),
+        later(i).then(() => servers[(i + 1) % 2].call(u.token, 'POST', '/orderBig/cancelOrderBig', { orderBigId: id, cancellation: '不想要了' })),
+      ]),
+    )
+    let paidUnits = 0
+    for (const { u, orderNum } of orders) {
+      const status = (await shop().orderRow(orderNum)).status
+      expect([2, 5]).toContain(status)
+      const paid = status === 2
+      if (paid) paidUnits += 3
+      expect((await shop().wallet(u.id)).balance).toBe(paid ? start - 30 : start)
+      expect(await bills(u.id, 2)).toEqual(paid ? [{ money_type: 0, amount: 30 }] : [])
+    }
+    expect(await shop().store(cup.ruleId)).toBe(stock - paidUnits)
+  })
+
   it("close, return stock and move goods once when both servers' timers and requests meet them", async () => {
     const { cup, t } = shop()
     const buyer = await shop().buyer({ balance: 100_00 })
