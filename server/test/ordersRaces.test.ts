@@ -62,7 +62,7 @@ describe('two servers on one database', () => {
     const orderNum = await shop().order(buyer.token)
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => pay(i, buyer.token, orderNum)))
     expect(replies.filter((r) => r.status === 0)).toHaveLength(1)
-    expect(refusals(replies)).toEqual(new Set(['订单已支付，请勿重复支付']))
+    expect(refusals(replies)).toEqual(new Set(['订单已支付，请勿重复支付', '支付请求过于频繁，请稍后再试']))
     expect((await shop().wallet(buyer.id)).balance).toBe(100_00 - 2580)
     expect(await bills(buyer.id, 2)).toEqual([{ money_type: 0, amount: 2580 }])
   })

@@ -141,7 +141,8 @@ describe('payOrderBig', () => {
       Array.from({ length: 50 }, () => pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))),
     )
     expect(replies.filter((r) => r.status === 0)).toHaveLength(1)
-    expect(new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))).toEqual(new Set(['订单已支付，请勿重复支付']))
+    // beyond the tries that may be checked at once, the rest are turned away before their password is
+    expect(new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))).toEqual(new Set(['订单已支付，请勿重复支付', '支付请求过于频繁，请稍后再试']))
     expect((await shop.wallet(buyer.id)).balance).toBe(100_00 - 2580)
     expect((await bills(buyer.id)).filter((b) => b.money_type === 0)).toHaveLength(1)
   })
@@ -161,6 +162,26 @@ describe('payOrderBig', () => {
     expect((await shop.wallet(buyer.id)).balance).toBe(5000)
     shop.t.advance(60_000)
     expect((await pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))).status).toBe(0)
+  })
+
+  it('counts wrong passwords sent at once before checking them: no more than five are ever checked', async () => {
+    const buyer = await shop.buyer({ balance: 5000 })
+    const orderNum = await shop.order(buyer.token)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => pay(buyer.token, orderNum, { payType: 6, isBalance: 1, paymentCode: '999999' })))
+    const msgs = replies.map((r) => r.msg).sort()
+    expect(msgs).toEqual(
+      [
+        ...Array(7).fill('支付请求过于频繁，请稍后再试'),
+        '支付密码错误次数过多，请15分钟后再试',
+        '支付密码错误，还可输入1次',
+        '支付密码错误，还可输入2次',
+        '支付密码错误，还可输入3次',
+        '支付密码错误，还可输入4次',
+      ].sort(),
+    )
+    // locked now, the right password too
+    expect((await pay(buyer.token, orderNum, withCode({ payType: 6, isBalance: 1 }))).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect((await shop.wallet(buyer.id)).balance).toBe(5000)
   })
 
   it('answers each channel type with what its page hands to the platform', async () => {

@@ -176,26 +176,33 @@ export async function payPasswordState(db: Kdb, userId: number): Promise<PayPass
   return { hash: r.pay_password_hash, fails: r.pay_password_fails, lockedUntilMs: r.pay_password_locked_ms }
 }
 
-export async function clearPayPasswordFails(db: Kdb, userId: number): Promise<void> {
+/**
+ * Takes a payment-password try before the password is checked, in one guarded step: at most
+ * `maxTries` tries are counted in a row, so tries sent at once can never all be checked before
+ * the count catches up. Gives the count with this try, or why none could be taken: the account
+ * is locked, or `maxTries` tries are counted already (some still being checked).
+ */
+export async function claimPayPasswordTry(db: Kdb, userId: number, maxTries: number, nowMs: number): Promise<number | 'locked' | 'busy'> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ pay_password_fails: eb('pay_password_fails', '+', 1) }))
+    .where('id', '=', userId)
+    .where('pay_password_locked_ms', '<=', nowMs)
+    .where('pay_password_fails', '<', maxTries)
+    .returning('pay_password_fails')
+    .executeTakeFirst()
+  if (row) return row.pay_password_fails
+  return (await payPasswordState(db, userId)).lockedUntilMs > nowMs ? 'locked' : 'busy'
+}
+
+/** A right payment password: the count of wrong ones starts over. */
+export async function passPayPasswordTry(db: Kdb, userId: number): Promise<void> {
   await db.updateTable('users').set({ pay_password_fails: 0 }).where('id', '=', userId).execute()
 }
 
-/**
- * Counts a wrong payment password in one guarded step; at `maxTries` in a row the account
- * locks until `lockUntilMs`. Returns the tries left (0: locked now).
- */
-export function countPayPasswordFail(db: Kdb, userId: number, maxTries: number, lockUntilMs: number): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .updateTable('users')
-      .set((eb) => ({ pay_password_fails: eb('pay_password_fails', '+', 1) }))
-      .where('id', '=', userId)
-      .returning('pay_password_fails')
-      .executeTakeFirstOrThrow()
-    if (row.pay_password_fails < maxTries) return maxTries - row.pay_password_fails
-    await trx.updateTable('users').set({ pay_password_fails: 0, pay_password_locked_ms: lockUntilMs }).where('id', '=', userId).execute()
-    return 0
-  })
+/** The wrong try that made `maxTries` in a row locks paying until `lockUntilMs`. */
+export async function lockPayPassword(db: Kdb, userId: number, lockUntilMs: number): Promise<void> {
+  await db.updateTable('users').set({ pay_password_fails: 0, pay_password_locked_ms: lockUntilMs }).where('id', '=', userId).execute()
 }
 
 /** Whether any account, open or closed, holds the phone. */

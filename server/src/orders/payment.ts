@@ -8,7 +8,7 @@
 // wallet) take turns and the second sees what the first did.
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type Kdb } from '../db'
-import { clearPayPasswordFails, countPayPasswordFail, payPasswordState } from '../accounts/users'
+import { claimPayPasswordTry, lockPayPassword, passPayPasswordTry, payPasswordState } from '../accounts/users'
 import { sell } from '../catalogue/stock'
 import { Status, refuse } from '../errors'
 import { verifyPassword } from '../passwords'
@@ -108,27 +108,28 @@ function planFor(order: OrderRow, req: PayRequest, w: Wallet): Plan {
 const drawsWallet = (p: Plan) => p.discount + p.balance + p.points > 0
 
 /**
- * Checks the payment password, with a lock after PASSWORD_TRIES wrong ones in a row. The
- * lock is checked again after the (slow) hash, so a try that started before the lock
- * cannot slip through it.
+ * Checks the payment password, with a lock after PASSWORD_TRIES wrong ones in a row. Each try
+ * is counted before the (slow) hash is checked, so tries sent at once meet the lock too.
  */
 export async function checkPaymentPassword(db: Kdb, now: () => number, userId: number, code: string): Promise<void> {
-  const refuseLocked = (until: number) =>
+  const refuseLocked: (until: number) => never = (until) =>
     refuse(`支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now()) / 60_000))}分钟后再试`, Status.RATE_LIMITED)
   const state = await payPasswordState(db, userId)
   if (!state.hash) refuse('您还未设置支付密码')
   if (state.lockedUntilMs > now()) refuseLocked(state.lockedUntilMs)
   if (!code) refuse('请输入支付密码')
-  const right = await verifyPassword(code, state.hash)
-  const until = (await payPasswordState(db, userId)).lockedUntilMs
-  if (until > now()) refuseLocked(until)
-  if (right) {
-    await clearPayPasswordFails(db, userId)
+  const counted = await claimPayPasswordTry(db, userId, PASSWORD_TRIES, now())
+  if (counted === 'locked') refuseLocked((await payPasswordState(db, userId)).lockedUntilMs)
+  if (counted === 'busy') refuse('支付请求过于频繁，请稍后再试', Status.RATE_LIMITED)
+  if (await verifyPassword(code, state.hash)) {
+    await passPayPasswordTry(db, userId)
     return
   }
-  const left = await countPayPasswordFail(db, userId, PASSWORD_TRIES, now() + PASSWORD_LOCK_MS)
-  if (left === 0) refuse(`支付密码错误次数过多，请${PASSWORD_LOCK_MS / 60_000}分钟后再试`, Status.RATE_LIMITED)
-  refuse(`支付密码错误，还可输入${left}次`)
+  if (counted >= PASSWORD_TRIES) {
+    await lockPayPassword(db, userId, now() + PASSWORD_LOCK_MS)
+    refuse(`支付密码错误次数过多，请${PASSWORD_LOCK_MS / 60_000}分钟后再试`, Status.RATE_LIMITED)
+  }
+  refuse(`支付密码错误，还可输入${PASSWORD_TRIES - counted}次`)
 }
 
 /** Refuses unless the order is the buyer's own, not deleted, and not closed by its time. */
