@@ -5,6 +5,7 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db'
 import { refuse } from '../errors'
+import { catalogueChanged } from './replyCache'
 
 export interface StockClaim {
   ruleId: number
@@ -17,6 +18,7 @@ export interface StockClaim {
 
 /** Takes the claimed units, or refuses (and the caller's transaction takes nothing). */
 export async function takeStock(db: Kdb, c: StockClaim): Promise<void> {
+  catalogueChanged()
   const taken =
     c.seckillItemId === null
       ? await db
@@ -47,6 +49,7 @@ const byGoods = (lines: HeldUnits[]) => [...lines].sort((a, b) => a.goods_id - b
 
 /** Gives back what the lines took (from the flash sale `seckillItemId` when not null). */
 export async function returnStock(db: Kdb, seckillItemId: number | null, lines: HeldUnits[]): Promise<void> {
+  catalogueChanged()
   for (const line of byRule(lines)) {
     const ruleId = line.goods_rule_id
     if (ruleId === null) continue
@@ -69,6 +72,7 @@ export async function returnStock(db: Kdb, seckillItemId: number | null, lines: 
 
 /** Counts the lines' units as sold (on payment). */
 export async function sell(db: Kdb, seckillItemId: number | null, lines: HeldUnits[]): Promise<void> {
+  catalogueChanged()
   for (const line of byGoods(lines)) {
     await db
       .updateTable('goods')
@@ -90,6 +94,7 @@ const lessOrZero = (column: 'sales' | 'sum_sales', n: number) => sql<number>`CAS
 
 /** Takes the lines' units out of the sales counts that their payment added. */
 export async function unsell(db: Kdb, seckillItemId: number | null, lines: HeldUnits[]): Promise<void> {
+  catalogueChanged()
   for (const line of byGoods(lines)) {
     await db
       .updateTable('goods')

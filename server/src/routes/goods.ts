@@ -14,6 +14,8 @@ import {
   type SortKey,
 } from '../catalogue/goods'
 import { goodsDetail, goodsSummary, ruleRecord } from '../catalogue/records'
+import { ReplyCache, matchesEtag } from '../catalogue/replyCache'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kdb } from '../db'
 import { Status, ok, optId, optionalUser, pageArgs, pageReply, refuse } from '../http'
 import { operationRoute } from '../operationRoute'
@@ -30,45 +32,63 @@ async function listPage(db: Kdb, f: GoodsFilter, order: GoodsOrder, q: { page: n
 
 export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb, settings } = app
+  const cache = new ReplyCache()
+
+  /**
+   * A public catalogue reply, from the cache when it is fresh: the same body and ETag until
+   * stock or sales change, and 304 to a client that has it already.
+   */
+  async function cached(req: FastifyRequest, reply: FastifyReply, build: () => Promise<unknown>) {
+    // the cache's lifetime is real time, whatever clock the shop runs on
+    const now = Date.now()
+    const entry = cache.get(req.url, now) ?? cache.keep(req.url, JSON.stringify(await build()), now)
+    void reply.header('etag', entry.etag).header('cache-control', 'no-cache')
+    if (matchesEtag(req.headers['if-none-match'], entry.etag)) return reply.code(304).send()
+    return reply.type('application/json; charset=utf-8').send(entry.body)
+  }
 
   app.route({
     ...operationRoute('advertList'),
-    handler: async (req) => {
-      const rows = await advertsOf(kdb, req.query.type)
-      return ok(rows.map((a) => ({ id: a.id, imgUrl: a.img_url, linkUrl: a.link_url })))
-    },
+    handler: async (req, reply) =>
+      cached(req, reply, async () => {
+        const rows = await advertsOf(kdb, req.query.type)
+        return ok(rows.map((a) => ({ id: a.id, imgUrl: a.img_url, linkUrl: a.link_url })))
+      }),
   })
 
   app.route({
     ...operationRoute('goodsTypeList'),
-    handler: async () => {
-      const rows = await goodsTypes(kdb)
-      return ok(rows.map((t) => ({ id: t.id, name: t.name, img: t.img, linkUrl: t.link_url })))
-    },
+    handler: async (req, reply) =>
+      cached(req, reply, async () => {
+        const rows = await goodsTypes(kdb)
+        return ok(rows.map((t) => ({ id: t.id, name: t.name, img: t.img, linkUrl: t.link_url })))
+      }),
   })
 
   // the endless home list: home goods, newest first
   app.route({
     ...operationRoute('goodsHomeGoods'),
-    handler: async (req) => ok(await listPage(kdb, { points: false, home: true }, 'home', req.query)),
+    handler: async (req, reply) => cached(req, reply, async () => ok(await listPage(kdb, { points: false, home: true }, 'home', req.query))),
   })
 
   // hot sale: the recommended goods
   app.route({
     ...operationRoute('goodsRecommend'),
-    handler: async (req) => ok(await listPage(kdb, { points: false, recommend: true }, sortOrder(req.query), req.query)),
+    handler: async (req, reply) => cached(req, reply, async () => ok(await listPage(kdb, { points: false, recommend: true }, sortOrder(req.query), req.query))),
   })
 
   // category, search and points mall: money goods, or points goods with isJiFenGoods 1
   app.route({
     ...operationRoute('goodsUserList'),
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const q = req.query
       const words = q.title.trim().split(/\s+/).filter(Boolean)
-      // a search for one of the popular words makes it a little more popular
-      if (words.length && q.page === 0) await countSearch(kdb, q.title.trim())
       const points = q.isJiFenGoods.trim() === '1'
-      return ok(await listPage(kdb, { points, typeId: optId(q.type), words }, sortOrder(q), q))
+      const page = async () => ok(await listPage(kdb, { points, typeId: optId(q.type), words }, sortOrder(q), q))
+      if (!words.length) return cached(req, reply, page)
+      // a search for one of the popular words makes it a little more popular
+      if (q.page === 0) await countSearch(kdb, q.title.trim())
+      return page()
     },
   })
 
@@ -79,16 +99,22 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...operationRoute('goodsFind'),
-    handler: async (req) => {
-      const g = await findGoods(kdb, req.query.id)
-      if (!g || !g.on_sale) refuse('该商品不存在或已下架', Status.NOT_FOUND)
-      // the footprint is the signed-in user's, whatever id the request names
-      if (req.query.userId.trim()) {
-        const user = await optionalUser(req)
-        if (user) await recordFootprint(kdb, user.id, g.id, settings.now())
-      }
-      const points = g.is_jifen_goods === 1
-      return ok({ ...goodsDetail(g), ruleList: (await rulesOf(kdb, g.id)).map((r) => ruleRecord(r, points)) })
+    handler: async (req, reply) => {
+      // a signed-in viewer leaves a footprint: only the anonymous detail is kept
+      if (!req.query.userId.trim()) return cached(req, reply, () => goodsDetailReply(req.query.id))
+      return goodsDetailReply(req.query.id, req)
     },
   })
+
+  /** The detail of goods `id`; with the request, the signed-in viewer's footprint too (whatever id the request names). */
+  async function goodsDetailReply(id: number, req?: FastifyRequest) {
+    const g = await findGoods(kdb, id)
+    if (!g || !g.on_sale) refuse('该商品不存在或已下架', Status.NOT_FOUND)
+    if (req) {
+      const user = await optionalUser(req)
+      if (user) await recordFootprint(kdb, user.id, g.id, settings.now())
+    }
+    const points = g.is_jifen_goods === 1
+    return ok({ ...goodsDetail(g), ruleList: (await rulesOf(kdb, g.id)).map((r) => ruleRecord(r, points)) })
+  }
 }
