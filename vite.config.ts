@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { inlineFontsOnly, precompress } from './scripts/buildPlugins.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -18,6 +19,9 @@ export default defineConfig(({ mode }) => ({
       // styles are not needed (and not loadable) under the test runner
       resolvers: [VantResolver({ importStyle: mode !== 'test' })],
     }),
+    inlineFontsOnly(),
+    // .br and .gz beside the built files, served by the reference server by Accept-Encoding
+    precompress(),
   ],
   resolve: {
     alias: {

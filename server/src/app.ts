@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Data } from './db'
@@ -9,7 +10,7 @@ import { AppError, Status } from './errors'
 import { isBusyError } from './db'
 import { fail, unknownPath } from './http'
 import { refuseOddNumbers } from './numericFields'
-import { drainBody, refuseUnparsedRequest, refuseUnroutable } from './wire'
+import { appFileCaching, drainBody, hardenReplies, refuseUnparsedRequest, refuseUnroutable } from './wire'
 import { serveOpenApi } from './openapi'
 import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
@@ -119,6 +120,16 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
   })
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownPath()))
 
+  hardenReplies(app, settings.appOrigins)
+  // JSON replies of 1 KB and more, when the client takes br or gzip; the app's files come
+  // compressed from the build, uploads as they are (pictures, videos, ranges)
+  await app.register(compress, {
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json\b/,
+  })
+
   await app.register(multipart, {
     limits: {
       fileSize: Math.floor(settings.uploadMaxMb * 1024 * 1024),
@@ -148,7 +159,16 @@ async function registerAppFiles(app: FastifyInstance, settings: Settings): Promi
     return
   }
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await scope.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // the .br and .gz beside each file, written by the build, by the client's Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appFileCaching(path)),
+    })
   })
 }
 

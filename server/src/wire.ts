@@ -1,9 +1,10 @@
 // The edges of HTTP that no route sees: requests the parser or the router refuse before a
 // handler runs, and bodies refused before they were read. Each still answers the envelope.
+import { createHash } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './http'
 import { Status } from './errors'
 
@@ -30,6 +31,9 @@ export function refuseUnparsedRequest(err: NodeJS.ErrnoException, socket: Socket
     socket.write(
       `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(hardeningHeaders())
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Connection: close\r\n\r\n${body}`,
     )
   }
@@ -44,7 +48,8 @@ export function refuseUnroutable(err: FastifyError, _req: FastifyRequest, reply:
       : err.code === 'FST_ERR_BAD_URL'
         ? [Status.BAD_REQUEST, '请求地址有误']
         : [Status.SERVER_ERROR, '服务器繁忙，请稍后再试']
-  void reply.code(200).type('application/json; charset=utf-8').send(envelopeText(msg, status))
+  // no route, so no hooks: the hardening headers are set here
+  void reply.code(200).headers(hardeningHeaders()).type('application/json; charset=utf-8').send(envelopeText(msg, status))
 }
 
 /**
@@ -73,4 +78,76 @@ export function drainBody(raw: IncomingMessage, limit: number): Promise<void> {
     raw.once('close', done)
     raw.resume()
   })
+}
+
+// ---- hardening: what every reply carries ----
+
+/**
+ * The content policy of every reply. The app's scripts are its own files; styles may be
+ * inline (the splash in index.html, rich texts, style bindings); pictures and videos also
+ * from data: and blob: (drawn posters, QR codes, previews of picked files). `origins` are
+ * other origins the app was built to reach (its backend, geocoder or object storage
+ * elsewhere); `scriptHashes` let a page of the server's own run its inline script.
+ */
+export function contentSecurityPolicy(origins: readonly string[] = [], scriptHashes: readonly string[] = []): string {
+  const more = origins.length ? ' ' + origins.join(' ') : ''
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.map((h) => ` 'sha256-${h}'`).join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${more}`,
+    `media-src 'self' blob:${more}`,
+    "font-src 'self' data:",
+    // data: and blob: are read locally (pictures turned into files for a canvas or a download)
+    `connect-src 'self' data: blob:${more}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The headers besides the policy: no type sniffing, never framed, the origin only to other sites. */
+const FIXED_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+export function hardeningHeaders(origins: readonly string[] = [], scriptHashes: readonly string[] = []): Record<string, string> {
+  return { 'content-security-policy': contentSecurityPolicy(origins, scriptHashes), ...FIXED_HEADERS }
+}
+
+/** The sha256 (base64) of each inline script of an HTML text the server wrote itself. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    hashes.push(createHash('sha256').update(m[1], 'utf8').digest('base64'))
+  }
+  return hashes
+}
+
+/**
+ * Every reply, the app's files and the server's own pages included, carries the hardening
+ * headers. A route that set a stricter policy of its own (uploaded files) keeps it.
+ */
+export function hardenReplies(app: FastifyInstance, origins: readonly string[]): void {
+  const plain = hardeningHeaders(origins)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.hasHeader('content-security-policy')) {
+      reply.headers(FIXED_HEADERS)
+      return payload
+    }
+    const html = typeof payload === 'string' && /^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))
+    reply.headers(html ? hardeningHeaders(origins, inlineScriptHashes(payload)) : plain)
+    return payload
+  })
+}
+
+/**
+ * Hashed build output (`assets/`) never changes under its name: cached a year. Everything
+ * else (index.html, pictures by path) is checked again on each use.
+ */
+export function appFileCaching(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }

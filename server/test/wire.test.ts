@@ -80,6 +80,8 @@ describe('requests refused before a route still answer the envelope', () => {
     expect(envelope).toEqual({ status, msg: expect.stringMatching(/[\u4e00-\u9fa5]/), data: null })
     expect(reply.body).not.toContain(echo)
     expect(reply.body).not.toMatch(/FST_|Error/)
+    expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
   it('keeps answering afterwards', async () => {
