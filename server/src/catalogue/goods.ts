@@ -1,9 +1,10 @@
 // The catalogue's goods: adverts, goods types, goods with their specifications (rules) and
 // stock, the popular search words, and the footprints the goods detail leaves.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import { inTransaction, likeTerm, type Kdb, type Schema } from '../db'
+import { inTransaction, keepsSearchIndex, likeTerm, searchMatch, type Kdb, type Schema } from '../db'
 import { formatDate, formatDateTime } from '../time'
 import { prepared } from './prepared'
+import { CountCache } from './replyCache'
 
 /** A goods row with its figures; points goods carry their prices in points. */
 export interface GoodsRow {
@@ -194,16 +195,20 @@ interface ListShape {
   home: boolean
   recommend: boolean
   typed: boolean
+  /** the title terms go through the search index first (SQLite) */
+  indexed: boolean
   order: GoodsOrder
 }
 
-function selection(db: Kdb, f: ListShape, typeId: number, terms: string[]) {
+function selection(db: Kdb, f: ListShape, typeId: number, match: string, terms: string[]) {
   return db.selectFrom('goods as g').where((eb) => {
     const all: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1), eb('g.is_jifen_goods', '=', f.points ? 1 : 0)]
     if (f.home) all.push(eb('g.is_home', '=', 1))
     if (f.recommend) all.push(eb('g.is_recommend', '=', 1))
     if (f.typed) all.push(eb('g.type_id', '=', typeId))
     // lower() on both sides: PostgreSQL's LIKE tells case apart, SQLite's does not
+    // the index finds the candidates; LIKE keeps the exact meaning on every engine
+    if (f.indexed) all.push(sql<SqlBool>`${eb.ref('g.id')} IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ${match})`)
     for (const term of terms) all.push(sql<SqlBool>`lower(${eb.ref('g.title')}) LIKE lower(${term}) ESCAPE '\\'`)
     return eb.and(all)
   })
@@ -211,11 +216,11 @@ function selection(db: Kdb, f: ListShape, typeId: number, terms: string[]) {
 
 function pageQueries(f: ListShape) {
   const { order } = f
-  const count = prepared((db: Kdb, typeId: number, ...terms: string[]) =>
-    selection(db, f, typeId, terms).select((eb) => eb.fn.countAll<number>().as('n')),
+  const count = prepared((db: Kdb, typeId: number, match: string, ...terms: string[]) =>
+    selection(db, f, typeId, match, terms).select((eb) => eb.fn.countAll<number>().as('n')),
   )
-  const rows = prepared((db: Kdb, limit: number, offset: number, typeId: number, ...terms: string[]) => {
-    let q = selection(db, f, typeId, terms).select(SUMMARY_COLUMNS).select(sumStore)
+  const rows = prepared((db: Kdb, limit: number, offset: number, typeId: number, match: string, ...terms: string[]) => {
+    let q = selection(db, f, typeId, match, terms).select(SUMMARY_COLUMNS).select(sumStore)
     if (order === 'home') {
       q = q.orderBy('g.sort', 'desc').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
     } else {
@@ -230,21 +235,32 @@ function pageQueries(f: ListShape) {
 // one pair of queries per shape of list; searches of many words are rare and built each time
 const MAX_KEPT_TERMS = 4
 const pageShapes = new Map<string, ReturnType<typeof pageQueries>>()
+const counts = new CountCache()
+const anyIndexed = prepared((db: Kdb, match: string) =>
+  db.selectFrom(sql<{ rowid: number }>`goods_search`.as('s')).select(sql<number>`rowid`.as('id')).where(sql<SqlBool>`goods_search MATCH ${match}`).limit(1),
+)
 
 /** A page of goods summaries and the size of the whole selection. */
 export async function goodsPage(db: Kdb, f: GoodsFilter, order: GoodsOrder, page: PageArgs): Promise<{ rows: GoodsSummaryRow[]; total: number }> {
-  const terms = (f.words ?? []).map(likeTerm)
-  const shape: ListShape = { points: f.points, home: !!f.home, recommend: !!f.recommend, typed: f.typeId != null, order }
+  const words = f.words ?? []
+  const terms = words.map(likeTerm)
+  const matches = keepsSearchIndex(db) ? words.map(searchMatch).filter((m): m is string => m !== null) : []
+  const match = matches.join(' AND ')
+  const shape: ListShape = { points: f.points, home: !!f.home, recommend: !!f.recommend, typed: f.typeId != null, indexed: match !== '', order }
   const key = JSON.stringify([shape, terms.length])
   let queries = pageShapes.get(key)
   if (!queries) {
     queries = pageQueries(shape)
     if (terms.length <= MAX_KEPT_TERMS) pageShapes.set(key, queries)
   }
+  // a search the index finds nothing for ends here, before any goods row is read
+  if (shape.indexed && !(await anyIndexed(db, match)).length) return { rows: [], total: 0 }
   const typeId = f.typeId ?? 0
-  const [counted] = await queries.count(db, typeId, ...terms)
-  const rows = await queries.rows(db, page.limit, page.offset, typeId, ...terms)
-  return { rows, total: Number(counted.n) }
+  // outside a transaction the count may come from memory: a page's size does not move with stock
+  const count = async () => Number((await queries.count(db, typeId, match, ...terms))[0].n)
+  const total = db.isTransaction ? await count() : await counts.get(db, JSON.stringify([key, typeId, terms]), count)
+  const rows = await queries.rows(db, page.limit, page.offset, typeId, match, ...terms)
+  return { rows, total }
 }
 
 export const advertsOf = prepared((db: Kdb, type: number) =>

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely'
 import { BusyError, isBusyError } from './busy'
 import type { Engine } from './engine'
+import { bigrams, unigrams } from './searchGrams'
 import { forEngine, type Migration } from './migrations/migration'
 import { MIGRATIONS } from './migrations'
 import type { Schema } from './schema'
@@ -60,6 +61,9 @@ function openSqlite(file: string, busyMs: number): Data {
   db.pragma('foreign_keys = ON')
   // short: the wait for another process's lock happens asynchronously in the dialect
   db.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
+  // the words of the goods search index, which its triggers ask for
+  db.function('qilora_unigrams', { deterministic: true }, (title) => unigrams(String(title ?? '')))
+  db.function('qilora_bigrams', { deterministic: true }, (title) => bigrams(String(title ?? '')))
   const kdb = new Kysely<Schema>({ dialect: sqliteDialect(db, { busyWaitMs: busyMs }) })
   return { kdb, engine: 'sqlite', sqlite: db, close: () => kdb.destroy() }
 }
@@ -123,6 +127,7 @@ export async function migrate(data: Data, migrations: Migration[] = MIGRATIONS):
       const done = await trx.selectFrom('migrations').select('version').where('version', '=', m.version).executeTakeFirst()
       if (done) return false
       for (const stmt of forEngine(m.sql, engine)) await sql.raw(stmt).execute(trx)
+      if (engine === 'sqlite') for (const stmt of m.sqliteOnly ?? []) await sql.raw(stmt).execute(trx)
       await trx.insertInto('migrations').values({ version: m.version, name: m.name, applied_at: new Date().toISOString() }).execute()
       return true
     })

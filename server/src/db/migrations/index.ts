@@ -16,6 +16,8 @@ import { migration as storedObjects } from './0004-stored-objects'
 import { migration as earnings } from './0005-earnings'
 import { migration as signInLimits } from './0006-sign-in-limits'
 import { migration as uploadSenders } from './0007-upload-senders'
+import { migration as listIndexes } from './0008-list-indexes'
+import { migration as goodsSearch } from './0009-goods-search'
 
 export type { Migration } from './migration'
-export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings, signInLimits, uploadSenders]
+export const MIGRATIONS: Migration[] = [initial, checkout, refundReturns, storedObjects, earnings, signInLimits, uploadSenders, listIndexes, goodsSearch]

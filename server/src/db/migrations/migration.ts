@@ -14,6 +14,8 @@ export interface Migration {
   version: number
   name: string
   sql: string
+  /** statements run as they stand after `sql` on SQLite only (triggers, virtual tables) */
+  sqliteOnly?: string[]
 }
 
 /** The statements of a migration text, comments dropped. */
