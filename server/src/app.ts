@@ -121,8 +121,9 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownPath()))
 
   hardenReplies(app, settings.appOrigins)
-  // JSON replies of 1 KB and more, when the client takes br or gzip; the app's files come
-  // compressed from the build, uploads as they are (pictures, videos, ranges)
+  // for a client that takes br or gzip: JSON replies of 1 KB and more, and text files the
+  // build left as they are; the build's .br and .gz go out as they are, and so do pictures,
+  // videos and every range
   await app.register(compress, {
     globalDecompression: false,
     threshold: 1024,
