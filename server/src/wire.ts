@@ -27,16 +27,11 @@ export function refuseUnparsedRequest(err: NodeJS.ErrnoException, socket: Socket
         ? [Status.TIMEOUT, '请求超时，请重试']
         : [Status.BAD_REQUEST, '请求格式有误']
   const body = envelopeText(msg, code)
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        Object.entries(hardeningHeaders())
-          .map(([name, value]) => `${name}: ${value}\r\n`)
-          .join('') +
-        `Connection: close\r\n\r\n${body}`,
-    )
-  }
+  const headers = Object.entries(hardeningHeaders()).map(([name, value]) => `${name}: ${value}\r\n`)
+  const reply =
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n${headers.join('')}Connection: close\r\n\r\n${body}`
+  if (socket.writable) socket.write(reply)
   socket.destroy()
 }
 

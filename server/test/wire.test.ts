@@ -49,7 +49,7 @@ const BIG_FORM = 5 * 1024 * 1024
 // [case, request head, body, HTTP status on the wire, envelope status, text that must not come back]
 const REFUSED: Array<[string, string, Buffer | undefined, number, number, string]> = [
   ['a URL over 16 KB', `GET /goods/find?id=${pad(17_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, undefined, 431, 431, pad(50)],
-  ['a header over 16 KB', `GET /common/142 HTTP/1.1\r\nHost: x\r\nX-Pad: ${pad(17_000)}\r\n\r\n`, undefined, 431, 431, pad(50)],
+  ['a header over 16 KB', `GET /common/142 HTTP/1.1\r\nHost: x\r\nX-Pad: ${pad(1_000_000)}\r\n\r\n`, undefined, 431, 431, pad(50)],
   ['a broken request line', `GET /common/142 HTTP/1.1 ${pad(20)}\r\n\r\n`, undefined, 400, 400, pad(20)],
   ['a path segment over the parameter length', `GET /user/${pad(101, '1')} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, undefined, 200, 414, pad(50, '1')],
   ['a path that does not decode', `GET /uploads/%E0%A4%A${pad(30)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, undefined, 200, 400, pad(30)],
