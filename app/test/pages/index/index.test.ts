@@ -106,6 +106,28 @@ describe('home page load', () => {
     expect(wrapper.find('[data-test="seckill"]').exists()).toBe(section)
   })
 
+  it('each block keeps its place until its request answers, then shows what came or takes no room', async () => {
+    const SPACES = ['.banner.space', '.types.space', '.second.space', '.block.space']
+    let answer: () => void = () => {}
+    const held = new Promise<void>((r) => (answer = r))
+    // the banner and the goods types answer, the second advert fails, the rest come empty
+    k.backend = async (o) => {
+      await held
+      if (o.url === '/advert/list') return o.data?.type === 1 ? reply([{ imgUrl: 'b1.png', linkUrl: '' }]) : { statusCode: 500, data: '' }
+      if (o.url === '/goodsType/list') return reply(types(3))
+      if (o.url === '/selfSecKillTime/getRecentlySeckillTime') return reply({ endHour: 0, all: [] })
+      return reply({ content: [], totalElements: 0 })
+    }
+    const { wrapper } = await open()
+    expect(SPACES.map((s) => wrapper.findAll(s).length)).toEqual([1, 1, 1, 2])
+    answer()
+    await flushPromises()
+    expect(wrapper.findAll('.space')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="nav-type"]')).toHaveLength(3)
+    for (const s of ['.second', '[data-test="seckill"]', '[data-test="hot"]']) expect(wrapper.find(s).exists(), s).toBe(false)
+  })
+
   it('an empty first page shows no goods and no end text, and asks for nothing more', async () => {
     backend()
     const { wrapper, events } = await open()
