@@ -25,6 +25,10 @@ export default defineConfig((env) =>
             environment: 'node',
             include: ['test/**/*.test.ts'],
             pool: 'forks',
+            // a test's own server migrates a fresh database (a schema of its own on PostgreSQL),
+            // which takes seconds on a busy machine: the limit guards against a hang, not a speed
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
           },
         },
       ],
