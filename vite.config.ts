@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { inlineFontsOnly, precompress } from './scripts/buildPlugins.ts'
+import { fontFiles } from './scripts/fontFiles.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { BACKEND_PATHS, pwaOptions } from './scripts/offlineShell.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -19,6 +22,10 @@ export default defineConfig(({ mode }) => ({
       // styles are not needed (and not loadable) under the test runner
       resolvers: [VantResolver({ importStyle: mode !== 'test' })],
     }),
+    // the web manifest and the offline shell's service worker (built only, registered after load)
+    ...(mode === 'test' ? [] : [VitePWA(pwaOptions)]),
+    // the icon font as a file of its own, not inside the first stylesheet
+    fontFiles(),
     inlineFontsOnly(),
     // .br and .gz beside the built files, served by the reference server by Accept-Encoding
     precompress(),
@@ -34,7 +41,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy: {
       // the dev server forwards backend calls to a running reference server
-      '^/(user|goods|goodsType|advert|selfSecKill|selfSecKillTime|selfUserCollect|selfUserBrowse|selfCart|pickUpPoint|orderBig|userMoney|cash|userBankCard|UserWithdrawalRecord|topUpGood|operationCenter|need|needType|common|feedback|alioss|upload|uploads|sandbox|v3|s)/': {
+      [BACKEND_PATHS.source]: {
         target: process.env.QILORA_API ?? 'http://127.0.0.1:8080',
       },
     },

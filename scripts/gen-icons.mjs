@@ -19,6 +19,8 @@ const shapes = {
   // the sort arrows of the goods lists: a caret pointing down (ascending) or up (descending)
   down: (c) => `<path d="M20 34 H76 L48 68 Z" fill="${c}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>`,
   up: (c) => `<path d="M20 62 H76 L48 28 Z" fill="${c}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>`,
+  // the installed app's icon: full bleed, the letter inside the middle 80% that a mask may keep
+  launcher: (c) => `<rect width="96" height="96" fill="${c}"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">Q</text>`,
   empty: () => `<rect x="16" y="26" width="64" height="50" rx="8" fill="#eef0f2"/><path d="M16 40 H80" stroke="#d9dde1" stroke-width="4"/><circle cx="48" cy="58" r="9" fill="#d9dde1"/>`,
 }
 
@@ -34,6 +36,9 @@ const files = [
   ['search/down-a.png', shapes.down(GREEN)],
   ['search/up-a.png', shapes.up(GREEN)],
   ['search/down-n.png', shapes.down('#b5b5b5')],
+  // [name, drawing, size in pixels] (96 when not given)
+  ['pwa/icon-192.png', shapes.launcher(GREEN), 192],
+  ['pwa/icon-512.png', shapes.launcher(GREEN), 512],
 ]
 
 // `node scripts/gen-icons.mjs search/` writes only the icons whose names start with the argument
@@ -43,8 +48,9 @@ const chosen = files.filter(([name]) => name.startsWith(only))
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] })
 const page = await browser.newPage({ viewport: { width: 96, height: 96 } })
-for (const [name, body] of chosen) {
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg></body></html>`)
+for (const [name, body, size = 96] of chosen) {
+  await page.setViewportSize({ width: size, height: size })
+  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">${body}</svg></body></html>`)
   const png = await page.screenshot({ omitBackground: true })
   const out = `app/public/static/${name}`
   mkdirSync(out.replace(/\/[^/]+$/, ''), { recursive: true })
