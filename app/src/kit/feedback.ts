@@ -3,8 +3,7 @@
 // replaces it, and the indicator going then leaves the toast alone.
 import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
-import { openSheet } from './overlay'
-import ActionSheetPopup from './ui/ActionSheetPopup.vue'
+import { openLazySheet } from './overlay'
 
 export const TOAST_DURATION = 1500
 
@@ -49,5 +48,5 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
 }
 
 export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return openSheet(ActionSheetPopup, { items: o.itemList, color: o.itemColor })
+  return openLazySheet(() => import('./ui/ActionSheetPopup.vue'), { items: o.itemList, color: o.itemColor })
 }

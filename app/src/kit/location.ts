@@ -1,7 +1,6 @@
 // Position, the place picker and showing a place on a map, in the browser.
 import type { MapPlace, PickedPlace, Position } from './types'
-import { openSheet } from './overlay'
-import ChooseLocationPopup from './ui/ChooseLocationPopup.vue'
+import { openLazySheet } from './overlay'
 
 /** how long to wait for a position, the permission prompt included */
 export const LOCATION_TIMEOUT = 15000
@@ -46,5 +45,5 @@ export function openLocation(p: MapPlace): void {
 
 export function chooseLocation(search: PlaceSearch, o: { latitude?: number; longitude?: number } = {}): Promise<PickedPlace> {
   const near = o.latitude != null && o.longitude != null ? { latitude: o.latitude, longitude: o.longitude } : undefined
-  return openSheet(ChooseLocationPopup, { search, near })
+  return openLazySheet(() => import('./ui/ChooseLocationPopup.vue'), { search, near })
 }

@@ -1,6 +1,4 @@
 // Pictures, videos and the other media calls of the web edition.
-import QRCode from 'qrcode'
-import { showImagePreview } from 'vant'
 import type { ChooseImageOptions, ChooseVideoOptions, PickedFile, QrCodeOptions } from './types'
 import { isWeixinBrowser } from './adapters'
 import { SAVE_BY_HAND } from './errors'
@@ -45,10 +43,16 @@ export async function chooseVideo(o: ChooseVideoOptions = {}): Promise<PickedFil
   return picked(f)
 }
 
+/** The preview and its styles, loaded at the first preview (no page shows one on its first screen). */
+async function imagePreview() {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  return showImagePreview
+}
+
 export function previewImage(o: { urls: string[]; current?: string | number }): void {
   if (!o.urls.length) return
   const start = typeof o.current === 'number' ? o.current : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0)
-  showImagePreview({ images: o.urls, startPosition: start, closeable: true })
+  imagePreview().then((show) => show({ images: o.urls, startPosition: start, closeable: true }), () => {})
 }
 
 /**
@@ -89,7 +93,9 @@ export function makePhoneCall(o: { phoneNumber: string }): void {
   a.click()
 }
 
-export function drawQrCode(o: QrCodeOptions): Promise<string> {
+export async function drawQrCode(o: QrCodeOptions): Promise<string> {
+  // the encoder is a fifth of the launch script's weight, and only the posters and codes draw
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toDataURL(o.text, {
     width: o.size,
     margin: o.margin ?? 1,

@@ -1,5 +1,6 @@
 // Mounts one of the kit's own sheets (action sheet, place picker, scanner) over the page,
-// in a container of its own on the document body, and takes it away again.
+// in a container of its own on the document body, and takes it away again. The sheets are
+// loaded when first opened: none of them is on the first screen.
 import { createApp, type Component } from 'vue'
 
 export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
@@ -25,4 +26,12 @@ export function openSheet<T>(component: Component, props: Record<string, unknown
   return new Promise<T>((resolve, reject) => {
     const unmount = mountOverlay(component, { ...props, resolve, reject, closed: () => unmount() })
   })
+}
+
+/** A sheet's module, imported on demand. */
+export type SheetModule = () => Promise<{ default: Component }>
+
+/** `openSheet` with the sheet's module loaded first (it rejects when the module will not load). */
+export async function openLazySheet<T>(load: SheetModule, props: Record<string, unknown>): Promise<T> {
+  return openSheet<T>((await load()).default, props)
 }

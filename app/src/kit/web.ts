@@ -11,8 +11,7 @@ import { chooseLocation, getLocation, noPlaces, openLocation, type PlaceSearch }
 import { chooseImage, chooseVideo, createCanvas, drawQrCode, loadImage, makePhoneCall, previewImage, saveImage } from './media'
 import { copyText } from './clipboard'
 import { COPIED, noPayment, noWeixin, webShare } from './adapters'
-import { openSheet } from './overlay'
-import ScanCodePopup from './ui/ScanCodePopup.vue'
+import { openLazySheet } from './overlay'
 
 export interface WebKitOptions {
   payment?: PaymentAdapter
@@ -76,7 +75,7 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
       if (!x.silent) showToast({ title: COPIED, icon: 'none' })
     },
     makePhoneCall,
-    scanCode: () => openSheet(ScanCodePopup, {}),
+    scanCode: () => openLazySheet(() => import('./ui/ScanCodePopup.vue'), {}),
     drawQrCode,
     createCanvas,
     loadImage,

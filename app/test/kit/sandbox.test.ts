@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createSandboxPayment } from '@/kit/sandbox/payment'
+// the cashier loads on first use: loaded here, it opens within a flush as it did
+import '@/kit/sandbox/CashierSheet.vue'
 
 const sandboxPayment = createSandboxPayment('')
 

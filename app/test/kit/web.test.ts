@@ -6,6 +6,9 @@ import { createNavigator } from '@/kit/nav/stack'
 import type { PageRow } from '@/pages'
 import type { PaymentAdapter, PickedPlace, RequestOptions } from '@/kit/types'
 import { SAVE_BY_HAND } from '@/kit'
+// the sheets load on first use: loaded here, each opens within a flush as it did
+import '@/kit/ui/ScanCodePopup.vue'
+import '@/kit/ui/ChooseLocationPopup.vue'
 
 const kit = createWebKit()
 

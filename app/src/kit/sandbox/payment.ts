@@ -7,7 +7,6 @@
 import type { PaymentAdapter, PaymentRequest, PaymentResult } from '../types'
 import { request } from '../request'
 import { openSheet } from '../overlay'
-import CashierSheet from './CashierSheet.vue'
 
 /** The sandbox's payment record, as the charge reply hands it over (object or JSON text). */
 export interface SandboxPayRecord {
@@ -77,6 +76,9 @@ export const createSandboxPayment = (apiBase: string): PaymentAdapter => ({
   async requestPayment(req: PaymentRequest): Promise<PaymentResult> {
     const record = sandboxRecord(req.orderInfo)
     if (!record) throw new Error('not a sandbox payment')
+    if (req.signal?.aborted) throw new Error('the paying page has closed')
+    const { default: CashierSheet } = await import('./CashierSheet.vue')
+    // the page may have closed while the sheet was loading
     if (req.signal?.aborted) throw new Error('the paying page has closed')
     return openSheet<PaymentResult>(CashierSheet, {
       record,

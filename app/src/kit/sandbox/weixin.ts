@@ -4,8 +4,7 @@
 // rejects, so the page does nothing.
 import type { WeixinAuthResult, WeixinLoginAdapter } from '../types'
 import { request } from '../request'
-import { openSheet } from '../overlay'
-import WeixinIdentitySheet from './WeixinIdentitySheet.vue'
+import { openLazySheet } from '../overlay'
 
 /** A test identity as GET /sandbox/wechat/identities lists it. */
 export interface SandboxIdentity {
@@ -37,7 +36,7 @@ export const createSandboxWeixin = (apiBase: string): WeixinLoginAdapter => ({
   async login(): Promise<WeixinAuthResult> {
     const identities = await sandboxCall<SandboxIdentity[]>(apiBase, '/sandbox/wechat/identities')
     if (!Array.isArray(identities) || identities.length === 0) throw new Error('the sandbox has no WeChat identities')
-    const who = await openSheet<SandboxIdentity>(WeixinIdentitySheet, { identities })
+    const who = await openLazySheet<SandboxIdentity>(() => import('./WeixinIdentitySheet.vue'), { identities })
     const record = await sandboxCall<WeixinAuthResult>(apiBase, '/sandbox/wechat/authorize', 'POST', { identity: who.identity })
     if (!record || typeof record !== 'object') throw new Error('the sandbox answered no authorisation record')
     return record

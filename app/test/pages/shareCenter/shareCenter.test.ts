@@ -4,6 +4,8 @@ import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions, RequestResult } from '@/kit'
 import { resetStore } from '@/common/store'
 import ShareCenter from '@/pages/shareCenter/shareCenter.vue'
+// the poster's drawing loads on first use: loaded here, it draws within a flush as it did
+import '@/components/referral/invitePoster'
 
 const PATH = 'pages/shareCenter/shareCenter'
 const QR = 'data:image/png;base64,HOMECODE'
