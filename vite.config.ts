@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { inlineFontsOnly, precompress } from './scripts/buildPlugins.ts'
 import { fontFiles } from './scripts/fontFiles.ts'
-import { fontFiles } from './scripts/fontFiles.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BACKEND_PATHS, pwaOptions } from './scripts/offlineShell.ts'
 
@@ -25,8 +24,6 @@ export default defineConfig(({ mode }) => ({
     }),
     // the web manifest and the offline shell's service worker (built only, registered after load)
     ...(mode === 'test' ? [] : [VitePWA(pwaOptions)]),
-    // the icon font as a file of its own, not inside the first stylesheet
-    fontFiles(),
     // the icon font as a file of its own, not inside the first stylesheet
     fontFiles(),
     inlineFontsOnly(),
