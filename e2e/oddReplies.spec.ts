@@ -121,7 +121,8 @@ test.describe('pages under odd replies', () => {
       const query = (await queries)[path] ?? ''
 
       const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
-      const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId })
+      // no service worker: replies it fetched would pass by the interception
+      const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId, serviceWorkers: 'block' })
       await context.addInitScript((session) => {
         if (location.protocol === 'about:') return
         localStorage.setItem('token', JSON.stringify(session.token))
