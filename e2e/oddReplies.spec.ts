@@ -14,15 +14,16 @@ const BUILT = [...readFileSync('app/src/pages.ts', 'utf8').matchAll(/^\s*\['(pag
   .map((m) => m[1]!)
   .filter((path) => existsSync(`app/src/${path}.vue`))
 
-type Mode = 'drop fields' | 'retype' | 'no data'
-const MODES: Mode[] = ['drop fields', 'retype', 'no data']
+type Mode = 'drop every other field' | 'drop the other fields' | 'retype' | 'no data'
+const MODES: Mode[] = ['drop every other field', 'drop the other fields', 'retype', 'no data']
 
-/** The reply's data made odd: every other field of each record gone, numbers as text and texts as null, or none. */
+/** The reply's data made odd: every other field of each record gone (each field in one of two passes), numbers as text and texts as null, or none. */
 function oddData(data: unknown, mode: Mode): unknown {
   if (mode === 'no data') return null
   if (Array.isArray(data)) return data.map((item) => oddData(item, mode))
   if (data !== null && typeof data === 'object') {
-    const entries = Object.entries(data).filter((_, i) => mode !== 'drop fields' || i % 2 === 1)
+    const keep = mode === 'drop every other field' ? 1 : mode === 'drop the other fields' ? 0 : -1
+    const entries = Object.entries(data).filter((_, i) => keep === -1 || i % 2 === keep)
     return Object.fromEntries(entries.map(([k, v]) => [k, oddData(v, mode)]))
   }
   if (mode === 'retype') {
