@@ -7,6 +7,7 @@ import { operationRoute } from '../operationRoute'
 import { applicationOf, submitApplication, type ApplicationKind, type ApplicationRow } from '../partner/applications'
 import { consoleOf, orderFigures, rankStores } from '../partner/console'
 import { profitPage, type ProfitRow } from '../referral/lists'
+import { profitRecord } from '../referral/records'
 import { formatDate } from '../time'
 import type { AuditStatusCode } from '../../../contract/codes'
 
@@ -26,17 +27,7 @@ const applicationRecord = (r: ApplicationRow) => ({
   reasonRejection: r.reason_rejection,
 })
 
-const centerRow = (r: ProfitRow) => ({
-  payNum: r.order_num,
-  ruleImg: r.rule_img,
-  img: r.cover_img,
-  title: r.title,
-  payMoney: toYuan(r.total_fen),
-  payWay: r.pay_type,
-  profit: toYuan(r.profit_fen),
-  createTime: r.created_at,
-  storeName: r.store?.name ?? '',
-})
+const centerRow = (r: ProfitRow) => ({ ...profitRecord(r), storeName: r.store?.name ?? '' })
 
 export const partnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { kdb, settings } = app

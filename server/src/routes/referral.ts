@@ -7,21 +7,11 @@ import { toYuan } from '../money'
 import { operationRoute } from '../operationRoute'
 import { EarningKind } from '../referral/earnings'
 import { invitedFriends, invitedStores, isInvitedBy, profitPage, type ProfitRow } from '../referral/lists'
+import { profitRecord } from '../referral/records'
 
 function requireStoreOwner(user: SessionUser): void {
   if (user.is_pick_up_point !== 1) refuse('请先申请服务点~', Status.FORBIDDEN)
 }
-
-const profitRecord = (r: ProfitRow) => ({
-  payNum: r.order_num,
-  ruleImg: r.rule_img,
-  img: r.cover_img,
-  title: r.title,
-  payMoney: toYuan(r.total_fen),
-  payWay: r.pay_type,
-  profit: toYuan(r.profit_fen),
-  createTime: r.created_at,
-})
 
 const storeRecord = (r: ProfitRow) => ({
   ...profitRecord(r),
