@@ -251,6 +251,7 @@ const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))] : NaN
 }
+const thousands = (n) => `${fmt(n / 1000, n % 1000 ? 1 : 0)}k`
 const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }) : '-')
 
 // ---- lighthouse ----
@@ -271,6 +272,8 @@ async function lighthouseRun(url, outFile, port) {
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue,
+    // what the page loaded and did not run or apply, as Lighthouse estimates it
+    unusedKB: ((lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) + (lhr.audits['unused-css-rules']?.details?.overallSavingsBytes ?? 0)) / 1024,
     failing,
   }
 }
@@ -346,6 +349,7 @@ async function lighthouseSection() {
           lcpMs: median(runs.map((r) => r.lcpMs)),
           cls: median(runs.map((r) => r.cls)),
           tbtMs: median(runs.map((r) => r.tbtMs)),
+          unusedKB: median(runs.map((r) => r.unusedKB)),
           accessibility: median(runs.map((r) => r.accessibility)),
           runs: runs.map((r) => r.performance),
           failing: [...new Set(runs.flatMap((r) => r.failing))],
@@ -362,7 +366,7 @@ function printLighthouse(r) {
   const tiny = r.pages.find((p) => p.page === 'tiny static page')
   console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, default throttling, median of ${LH_RUNS} runs`)
   printTable(
-    ['page', 'performance', '(runs)', 'LCP s', 'x tiny page', 'CLS', 'TBT ms', 'accessibility', 'failing accessibility audits'],
+    ['page', 'performance', '(runs)', 'LCP s', 'x tiny page', 'CLS', 'TBT ms', 'unused JS+CSS kB', 'accessibility', 'failing accessibility audits'],
     r.pages.map((p) => [
       p.page,
       fmt(p.performance),
@@ -371,6 +375,7 @@ function printLighthouse(r) {
       tiny ? `${fmt(p.lcpMs / tiny.lcpMs, 1)}x` : '-',
       fmt(p.cls, 3),
       fmt(p.tbtMs),
+      fmt(p.unusedKB, 1),
       fmt(p.accessibility),
       p.failing.join(', ') || '-',
     ]),
@@ -677,9 +682,10 @@ function printSummary(results) {
   if (gr) {
     const by = (name) => gr.find((x) => x.name === name)
     const ms = (x) => `${fmt(x.median, 1)} ms`
-    rows.push([`homeGoods with ${fmt(GOODS / 1000)}k goods: page 0 / page 2000`, `${ms(by('homeGoods page 0'))} / ${ms(by('homeGoods page 2000'))} (p99 ${fmt(by('homeGoods page 2000').p99, 1)} ms)`, '≤ 2 ms / ≤ 5 ms'])
-    rows.push([`Search with no match at ${fmt(GOODS / 1000)}k goods`, ms(by('search, no match')), '≤ 5 ms'])
-    rows.push([`Order list, ${fmt(ORDERS / 1000)}k orders of one user, page 400`, ms(by('order list page 400')), '≤ 2 ms'])
+    rows.push([`homeGoods with ${thousands(GOODS)} goods: page 0 / page 2000`, `${ms(by('homeGoods page 0'))} / ${ms(by('homeGoods page 2000'))} (p99 ${fmt(by('homeGoods page 2000').p99, 1)} ms)`, '≤ 2 ms / ≤ 5 ms'])
+    rows.push([`Search with no match at ${thousands(GOODS)} goods`, ms(by('search, no match')), '≤ 5 ms'])
+    if (by('search, many matches')) rows.push([`Search for a word in one title of twelve, page 0`, ms(by('search, many matches')), ''])
+    rows.push([`Order list, ${thousands(ORDERS)} orders of one user, page 400`, ms(by('order list page 400')), '≤ 2 ms'])
   }
   const sc = results.scroll
   if (sc && sc.p99 !== undefined) {
