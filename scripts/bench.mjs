@@ -68,14 +68,18 @@ const children = new Set()
 /** Spawned in its own process group, so whatever it starts goes down with it. */
 function launch(command, args, opts = {}) {
   const child = spawn(command, args, { cwd: ROOT, detached: true, ...opts })
-  child.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })))
+  child.exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }))
+    // a command that cannot start at all ends here, with no exit
+    child.once('error', (error) => resolve({ code: null, signal: null, error }))
+  })
   children.add(child)
   child.exited.then(() => children.delete(child))
   return child
 }
 
 async function stop(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return
   const kill = (signal) => {
     try {
       process.kill(-child.pid, signal)
@@ -115,8 +119,9 @@ function run(command, args, opts = {}) {
     let err = ''
     child.stdout.setEncoding('utf8').on('data', (c) => (out += c))
     child.stderr.setEncoding('utf8').on('data', (c) => (err += c))
-    child.exited.then(({ code, signal }) => {
+    child.exited.then(({ code, signal, error }) => {
       if (code === 0) resolve(out)
+      else if (error) reject(new Error(`${command} could not start: ${error.message}`))
       else reject(new Error(`${command} ${args.slice(0, 3).join(' ')} … ended with ${code ?? signal}: ${(err || out).trim().split('\n').slice(-6).join(' | ')}`))
     })
   })
@@ -275,6 +280,7 @@ async function lighthouseRun(url, outFile, port) {
     // what the page loaded and did not run or apply, as Lighthouse estimates it
     unusedKB: ((lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) + (lhr.audits['unused-css-rules']?.details?.overallSavingsBytes ?? 0)) / 1024,
     failing,
+    outside: (lhr.audits['network-requests']?.details?.items ?? []).map((q) => q.url).filter((u) => /^https?:/.test(u) && new URL(u).origin !== new URL(url).origin),
   }
 }
 
@@ -289,7 +295,7 @@ async function storageBrowser() {
       const m = err.match(/DevTools listening on ws:\/\/[^:]+:(\d+)\//)
       if (m) resolve(Number(m[1]))
     })
-    child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${err.trim().slice(-300)}`)))
+    child.exited.then(({ code, error }) => reject(new Error(`chromium ${error ? `could not start: ${error.message}` : `exited (${code})`} ${err.trim().slice(-300)}`)))
   })
   return { child, port }
 }
@@ -332,18 +338,30 @@ async function lighthouseSection() {
       for (const p of pages) {
         const url = p.path ? `${shop.base}/${p.path}` : `${shop.base}/${p.hash}`
         const runs = []
+        let failed
         for (let i = 0; i < LH_RUNS; i++) {
           process.stderr.write(`  lighthouse ${p.name} ${i + 1}/${LH_RUNS}\n`)
           const out = join(keep || scratch, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`)
-          if (p.storage) {
-            own ??= await storageBrowser()
-            await prepareStorage(own.port, shop.base, p.storage)
-            runs.push(await lighthouseRun(url, out, own.port))
-          } else {
-            runs.push(await lighthouseRun(url, out))
+          try {
+            if (p.storage) {
+              own ??= await storageBrowser()
+              await prepareStorage(own.port, shop.base, p.storage)
+              runs.push(await lighthouseRun(url, out, own.port))
+            } else {
+              runs.push(await lighthouseRun(url, out))
+            }
+          } catch (e) {
+            // one page that fails leaves the others their figures
+            failed = e instanceof Error ? e.message : String(e)
           }
         }
+        if (!runs.length) {
+          figures.push({ page: p.name, skipped: failed })
+          continue
+        }
         figures.push({
+          failedRuns: LH_RUNS - runs.length,
+          outside: [...new Set(runs.flatMap((r) => r.outside))],
           page: p.name,
           performance: median(runs.map((r) => r.performance)),
           lcpMs: median(runs.map((r) => r.lcpMs)),
@@ -363,11 +381,11 @@ async function lighthouseSection() {
 }
 
 function printLighthouse(r) {
-  const tiny = r.pages.find((p) => p.page === 'tiny static page')
+  const tiny = r.pages.find((p) => p.page === 'tiny static page' && !p.skipped)
   console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, default throttling, median of ${LH_RUNS} runs`)
   printTable(
-    ['page', 'performance', '(runs)', 'LCP s', 'x tiny page', 'CLS', 'TBT ms', 'unused JS+CSS kB', 'accessibility', 'failing accessibility audits'],
-    r.pages.map((p) => [
+    ['page', 'performance', '(runs)', 'LCP s', 'x tiny page', 'CLS', 'TBT ms', 'unused JS+CSS kB', 'outside requests', 'accessibility', 'failing accessibility audits'],
+    r.pages.filter((p) => !p.skipped).map((p) => [
       p.page,
       fmt(p.performance),
       p.runs.join('/'),
@@ -376,10 +394,16 @@ function printLighthouse(r) {
       fmt(p.cls, 3),
       fmt(p.tbtMs),
       fmt(p.unusedKB, 1),
+      p.outside.length,
       fmt(p.accessibility),
       p.failing.join(', ') || '-',
     ]),
   )
+  for (const p of r.pages) {
+    if (p.skipped) console.log(`${p.page}: skipped: ${p.skipped}`)
+    else if (p.failedRuns) console.log(`${p.page}: ${p.failedRuns} of ${LH_RUNS} runs failed`)
+    for (const u of p.outside ?? []) console.log(`${p.page}: outside request ${u}`)
+  }
 }
 
 // ---- transfer ----
