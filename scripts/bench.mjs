@@ -218,20 +218,21 @@ const TINY_PAGE = `<!doctype html>
 `
 
 let builtApp
-/** The app to serve, with the tiny reference page beside it; built once per run. */
-async function appDir() {
-  if (builtApp) return builtApp
-  const dir = join(scratch, 'dist')
-  if (process.env.BENCH_APP_DIR) {
-    if (!existsSync(join(process.env.BENCH_APP_DIR, 'index.html'))) throw new Error(`BENCH_APP_DIR ${process.env.BENCH_APP_DIR} holds no index.html`)
-    cpSync(process.env.BENCH_APP_DIR, dir, { recursive: true })
-  } else {
-    console.error('building the app ...')
-    await run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'])
-  }
-  writeFileSync(join(dir, STATIC_PAGE), TINY_PAGE)
-  builtApp = dir
-  return dir
+/** The app to serve, with the tiny reference page beside it; built once per run (a failed build fails each section that needs it, at once). */
+function appDir() {
+  builtApp ??= (async () => {
+    const dir = join(scratch, 'dist')
+    if (process.env.BENCH_APP_DIR) {
+      if (!existsSync(join(process.env.BENCH_APP_DIR, 'index.html'))) throw new Error(`BENCH_APP_DIR ${process.env.BENCH_APP_DIR} holds no index.html`)
+      cpSync(process.env.BENCH_APP_DIR, dir, { recursive: true })
+    } else {
+      console.error('building the app ...')
+      await run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'])
+    }
+    writeFileSync(join(dir, STATIC_PAGE), TINY_PAGE)
+    return dir
+  })()
+  return builtApp
 }
 
 let shopCount = 0
