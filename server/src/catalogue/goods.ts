@@ -200,7 +200,7 @@ interface ListShape {
   order: GoodsOrder
 }
 
-function selection(db: Kdb, f: ListShape, typeId: number, match: string, terms: string[]) {
+function selection(db: Kdb, f: ListShape, typeId: number, match: string, terms: string[], candidates?: number[]) {
   return db.selectFrom('goods as g').where((eb) => {
     const all: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1), eb('g.is_jifen_goods', '=', f.points ? 1 : 0)]
     if (f.home) all.push(eb('g.is_home', '=', 1))
@@ -208,36 +208,47 @@ function selection(db: Kdb, f: ListShape, typeId: number, match: string, terms: 
     if (f.typed) all.push(eb('g.type_id', '=', typeId))
     // lower() on both sides: PostgreSQL's LIKE tells case apart, SQLite's does not
     // the index finds the candidates; LIKE keeps the exact meaning on every engine
-    if (f.indexed) all.push(sql<SqlBool>`${eb.ref('g.id')} IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ${match})`)
+    if (candidates) all.push(eb('g.id', 'in', candidates))
+    else if (f.indexed) all.push(sql<SqlBool>`${eb.ref('g.id')} IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ${match})`)
     for (const term of terms) all.push(sql<SqlBool>`lower(${eb.ref('g.title')}) LIKE lower(${term}) ESCAPE '\\'`)
     return eb.and(all)
   })
 }
 
+function rowsQuery(db: Kdb, f: ListShape, limit: number, offset: number, typeId: number, match: string, terms: string[], candidates?: number[]) {
+  let q = selection(db, f, typeId, match, terms, candidates).select(SUMMARY_COLUMNS).select(sumStore)
+  if (f.order === 'home') {
+    q = q.orderBy('g.sort', 'desc').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
+  } else {
+    const column = f.order.sort === 'price' && f.points ? 'g.points_price' : SORT_COLUMNS[f.order.sort]
+    q = q.orderBy(column, f.order.dir).orderBy('g.id', f.order.dir)
+  }
+  return q.limit(limit).offset(offset)
+}
+
 function pageQueries(f: ListShape) {
-  const { order } = f
   const count = prepared((db: Kdb, typeId: number, match: string, ...terms: string[]) =>
     selection(db, f, typeId, match, terms).select((eb) => eb.fn.countAll<number>().as('n')),
   )
-  const rows = prepared((db: Kdb, limit: number, offset: number, typeId: number, match: string, ...terms: string[]) => {
-    let q = selection(db, f, typeId, match, terms).select(SUMMARY_COLUMNS).select(sumStore)
-    if (order === 'home') {
-      q = q.orderBy('g.sort', 'desc').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
-    } else {
-      const column = order.sort === 'price' && f.points ? 'g.points_price' : SORT_COLUMNS[order.sort]
-      q = q.orderBy(column, order.dir).orderBy('g.id', order.dir)
-    }
-    return q.limit(limit).offset(offset)
-  })
+  const rows = prepared((db: Kdb, limit: number, offset: number, typeId: number, match: string, ...terms: string[]) =>
+    rowsQuery(db, f, limit, offset, typeId, match, terms),
+  )
   return { count, rows }
 }
+
+/** Up to this many goods the index finds are read by id, then sorted; more go through the list's own order. */
+const FEW_CANDIDATES = 500
 
 // one pair of queries per shape of list; searches of many words are rare and built each time
 const MAX_KEPT_TERMS = 4
 const pageShapes = new Map<string, ReturnType<typeof pageQueries>>()
 const counts = new CountCache()
-const anyIndexed = prepared((db: Kdb, match: string) =>
-  db.selectFrom(sql<{ rowid: number }>`goods_search`.as('s')).select(sql<number>`rowid`.as('id')).where(sql<SqlBool>`goods_search MATCH ${match}`).limit(1),
+const indexedIds = prepared((db: Kdb, match: string) =>
+  db
+    .selectFrom(sql<{ rowid: number }>`goods_search`.as('s'))
+    .select(sql<number>`rowid`.as('id'))
+    .where(sql<SqlBool>`goods_search MATCH ${match}`)
+    .limit(FEW_CANDIDATES + 1),
 )
 
 /** A page of goods summaries and the size of the whole selection. */
@@ -253,9 +264,20 @@ export async function goodsPage(db: Kdb, f: GoodsFilter, order: GoodsOrder, page
     queries = pageQueries(shape)
     if (terms.length <= MAX_KEPT_TERMS) pageShapes.set(key, queries)
   }
-  // a search the index finds nothing for ends here, before any goods row is read
-  if (shape.indexed && !(await anyIndexed(db, match)).length) return { rows: [], total: 0 }
   const typeId = f.typeId ?? 0
+  if (shape.indexed) {
+    // a search the index finds nothing for ends here, before any goods row is read; one it
+    // finds few for reads just those
+    const found = (await indexedIds(db, match)).map((r) => r.id)
+    if (!found.length) return { rows: [], total: 0 }
+    if (found.length <= FEW_CANDIDATES) {
+      const [counted, rows] = await Promise.all([
+        selection(db, shape, typeId, match, terms, found).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        rowsQuery(db, shape, page.limit, page.offset, typeId, match, terms, found).execute(),
+      ])
+      return { rows, total: Number(counted.n) }
+    }
+  }
   // outside a transaction the count may come from memory: a page's size does not move with stock
   const count = async () => Number((await queries.count(db, typeId, match, ...terms))[0].n)
   const total = db.isTransaction ? await count() : await counts.get(db, JSON.stringify([key, typeId, terms]), count)
