@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
+import { checkA11y } from './helpers'
 
 // Every journey buys with a buyer of its own, opened by the sandbox with known amounts, so the
 // wallet and points it checks move only by its own orders whatever else runs meanwhile. The
@@ -142,6 +143,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.waitForTimeout(350)
   await page.screenshot({ path: `e2e/.out/checkout-${name}.png` })
+  await checkA11y(page)
 }
 
 /** Picks a point on the choice page and comes back to order confirmation with it. */

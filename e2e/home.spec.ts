@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { checkA11y } from './helpers'
 
 const home = (page: Page) => page.locator('.qk-page[data-page="pages/index/index"]')
 const category = (page: Page) => page.locator('.qk-page[data-page="pages/category/category"]')
@@ -30,6 +31,7 @@ test('home: the list to its end, a product and back', async ({ page }) => {
   await end.scrollIntoViewIfNeeded()
   await expect(end).toBeInViewport()
   await page.screenshot({ path: 'e2e/.out/home-end.png' })
+  await checkA11y(page)
 
   await cards.last().click()
   await expect(page).toHaveURL(/#\/pages\/product\/detail\?id=\d+/)
@@ -70,6 +72,7 @@ test('category: a type from the home grid, switching types, kept across tabs', a
   await expect(goods.first()).not.toHaveText(firstOfThird)
   const firstOfFifth = (await goods.first().textContent()) ?? ""
   await page.screenshot({ path: 'e2e/.out/home-category.png' })
+  await checkA11y(page)
 
   await page.locator('[data-test="tabbar"]:visible').getByText('首页', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)

@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { checkA11y } from './helpers'
 
 const BUYER = { phone: '13800000001', password: 'qilora123' }
 /** 安溪铁观音: 250g/500g × 罐装/礼盒装 */
@@ -75,6 +76,7 @@ test('choose both dimensions of a product and put it in the cart', async ({ page
   await expect(screen.locator('[data-test="facts-sku"]')).toContainText('请选择')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/.out/product-top.png' })
+  await checkA11y(page)
 
   await screen.locator('[data-test="bar-cart"]').click()
   const popup = screen.locator('[data-test="sku-popup"]')
@@ -91,6 +93,7 @@ test('choose both dimensions of a product and put it in the cart', async ({ page
   await popup.locator('[data-test="plus"]').click()
   await expect(popup.locator('[data-test="count"]')).toHaveText('2')
   await page.screenshot({ path: 'e2e/.out/product-popup.png' })
+  await checkA11y(page)
 
   await fullWidthCharacters(page)
   await popup.locator('[data-test="sku-cart"]').click()
@@ -112,6 +115,7 @@ test('choose both dimensions of a product and put it in the cart', async ({ page
   await expect(screen.locator('[data-test="share-popup"]')).toBeVisible()
   await expect(screen.locator('[data-test="share-cancel"]')).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: 'e2e/.out/product-share.png' })
+  await checkA11y(page)
   await screen.locator('[data-test="share-cancel"]').click()
   await expect(screen.locator('[data-test="share-popup"]')).toBeHidden()
 })

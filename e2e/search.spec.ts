@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { checkA11y } from './helpers'
 
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
@@ -47,6 +48,7 @@ test('search with its history: newest first, each text once, cleared on request'
   await back()
   await expect(history).toHaveText(['荔枝', '腊肠'])
   await page.screenshot({ path: 'e2e/.out/search-history.png' })
+  await checkA11y(page)
 
   await search.locator('[data-test="history-clear"]').click()
   await page.getByRole('dialog').getByText('您是否确定要清除搜索记录').waitFor()

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test'
+import { checkA11y } from './helpers'
 
 const TABS = [
   ['分类', 'pages/category/category'],
@@ -18,6 +19,7 @@ test('the five tabs, a deep link, a reload and the back button', async ({ page }
   }
   await expect(page.locator('[data-test="tabbar"]:visible')).toBeVisible()
   await page.screenshot({ path: 'e2e/.out/shell-home.png' })
+  await checkA11y(page)
 
   // a pasted link opens its page with its query, and survives a reload
   await page.goto('/#/pages/agreement/aboutUs?from=link')
@@ -25,6 +27,7 @@ test('the five tabs, a deep link, a reload and the back button', async ({ page }
   await page.reload()
   await expect(page).toHaveURL(/#\/pages\/agreement\/aboutUs\?from=link/)
   await page.screenshot({ path: 'e2e/.out/shell-deep.png' })
+  await checkA11y(page)
 
   // back goes to the page under it (home), not out of the app
   await page.goBack()
@@ -56,6 +59,7 @@ test('on a phone with a home indicator the tab bar keeps its space free and take
   expect(box.lowestLabel).toBeLessThanOrEqual(812 - 34)
   expect(box.spacer).toBeCloseTo(box.bottom - box.top, 0)
   await page.screenshot({ path: 'e2e/.out/shell-safe-area.png' })
+  await checkA11y(page)
 })
 
 test('without a connection the app says so once, under the navigation bar, and not when it is back', async ({ page, context }) => {
@@ -79,6 +83,7 @@ test('without a connection the app says so once, under the navigation bar, and n
   await expect(notice).toHaveCount(1)
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await page.screenshot({ path: 'e2e/.out/shell-offline.png' })
+  await checkA11y(page)
 
   await context.setOffline(false)
   await expect(notice).toHaveCount(0)

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test'
+import { checkA11y } from './helpers'
 
 // The slot states come from the server's own clock, in the server's time zone (the same
 // machine and zone as this runner). The browser shares that zone and is held at the start
@@ -48,6 +49,7 @@ test('the flash sale opens on the running slot and shows each slot state', async
   await expect(items.first().locator('[data-test="buy"]')).toHaveText('抢购')
   await expect(snapped.locator('[data-test="type-tab"]').first()).toHaveText('全部')
   await page.screenshot({ path: 'e2e/.out/snapped-running.png' })
+  await checkA11y(page)
 
   // an ended and an upcoming slot, where the hour of the day has them
   const ended = slots.findIndex((s) => s.status === 1)

@@ -12,6 +12,7 @@ import { chooseImage, chooseVideo, createCanvas, drawQrCode, loadImage, makePhon
 import { copyText } from './clipboard'
 import { COPIED, noPayment, noWeixin, webShare } from './adapters'
 import { openLazySheet } from './overlay'
+import { watchControlNames } from './controlNames'
 
 export interface WebKitOptions {
   payment?: PaymentAdapter
@@ -32,6 +33,8 @@ export function createWebKit(o: WebKitOptions = {}): Kit {
   const placeSearch = o.placeSearch ?? noPlaces
   const payment = o.payment ?? noPayment
   const loading = createLoadingCounter({ show: drawLoading, hide: eraseLoading })
+  // the control kit's sheets, arrows, steppers and keypad get their names as they appear
+  if (typeof document !== 'undefined' && document.body) watchControlNames(document.body)
 
   return {
     navigateTo: (x) => nav().navigateTo(x),
