@@ -62,20 +62,21 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * Counts of a list's whole selection, kept per database like the replies (a count changes only
- * when goods come or go, yet is dropped with them to stay simple).
+ * Counts of a list's whole selection, kept per database for the replies' short lifetime: a
+ * count changes only when goods come, go or change their lists, never with stock or sales,
+ * so a page deep in a list does not count the whole list again.
  */
 export class CountCache {
-  private readonly counts = new WeakMap<object, Map<string, { n: number; version: number; at: number }>>()
+  private readonly counts = new WeakMap<object, Map<string, { n: number; at: number }>>()
 
   async get(db: object, key: string, count: () => Promise<number>): Promise<number> {
     const now = Date.now()
     let kept = this.counts.get(db)
     if (!kept) this.counts.set(db, (kept = new Map()))
     const e = kept.get(key)
-    if (e && e.version === version && now - e.at <= LIFETIME_MS) return e.n
+    if (e && now - e.at <= LIFETIME_MS) return e.n
     const n = await count()
-    kept.set(key, { n, version, at: now })
+    kept.set(key, { n, at: now })
     if (kept.size > MAX_ENTRIES) kept.delete(kept.keys().next().value!)
     return n
   }
