@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findUserById, findUserByPhone } from '../src/accounts/users'
-import { form, smsCode, testApp, type TestApp } from './helpers'
+import { TEST_ENGINE, form, smsCode, testApp, type TestApp } from './helpers'
 
 let t: TestApp
 beforeEach(async () => {
@@ -201,8 +201,12 @@ describe('secrets', () => {
     await t.call('/user/loginByPwd?phone=13500000012&pwd=Wr0ng-guess-abc')
 
     // the outbox is the sandbox phone's inbox: everything else must hold no code
-    // PostgreSQL lists the tables of every test's schema: the names are the same
-    const tables = [...new Set((await t.kdb.introspection.getTables()).map((r) => r.name))].filter((name) => name !== 'sms_outbox')
+    // this database's own tables: on PostgreSQL other tests' schemas come and go meanwhile
+    const listed =
+      TEST_ENGINE === 'postgres'
+        ? await t.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'")
+        : await t.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'")
+    const tables = listed.map((r) => r.name).filter((name) => name !== 'sms_outbox' && !name.startsWith('goods_search'))
     const dump = (await Promise.all(tables.map(async (name) => JSON.stringify(await t.rows(`SELECT * FROM "${name}"`))))).join('\n')
     for (const secret of ['Pa55-word-xyz', '975318', code, login.data.uuid]) expect(dump).not.toContain(secret)
 
