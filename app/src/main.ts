@@ -13,6 +13,7 @@ import { apiBase, geoBase, geoKey } from '@/common/settings'
 import { store } from '@/common/store'
 import { initDevice, isBang } from '@/common/device'
 import { app as registered, findPage, LAUNCH_PAGE } from './pages'
+import { startHomeRequests } from './pages/index/early'
 import App from './App.vue'
 
 const nav = createNavigator({ pages: findPage, launchPath: LAUNCH_PAGE, appName: registered.name })
@@ -29,5 +30,7 @@ Object.defineProperty(app.config.globalProperties, '$is_bang', { get: () => isBa
 initDevice()
 kit.hideTabBar()
 app.mount('#app')
+// the home's data is on its way while the home's own script loads
+if (nav.launchTarget().path === 'pages/index/index') startHomeRequests()
 // the page the address names (a reload, a shared link), or the launch page
 nav.launch()

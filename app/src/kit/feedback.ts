@@ -10,8 +10,29 @@ export const TOAST_DURATION = 1500
 /** the loading indicator is what the toast place shows */
 let loadingUp = false
 
+/**
+ * While the masked indicator is up, a clear sheet over the whole screen takes the taps. The
+ * control kit's own way, a class on the body that turns off the pointer of every element,
+ * restyles the whole document each time the indicator comes and goes: at every page of a
+ * long list.
+ */
+let shield: HTMLElement | null = null
+
+function raiseShield(): void {
+  if (shield) return
+  shield = document.createElement('div')
+  shield.className = 'qk-loading-shield'
+  document.body.appendChild(shield)
+}
+
+function lowerShield(): void {
+  shield?.remove()
+  shield = null
+}
+
 export function showToast(o: ToastOptions): void {
   loadingUp = false
+  lowerShield()
   const opts = { message: o.title, duration: o.duration ?? TOAST_DURATION, forbidClick: !!o.mask }
   if (o.icon === 'success') showSuccessToast(opts)
   else if (o.icon === 'error') showFailToast(opts)
@@ -20,13 +41,16 @@ export function showToast(o: ToastOptions): void {
 
 /** Draws the loading indicator; ./loading.ts decides when. */
 export function drawLoading(o: LoadingOptions = {}): void {
-  showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? true })
+  showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: false })
+  if (o.mask ?? true) raiseShield()
+  else lowerShield()
   loadingUp = true
 }
 
 export function eraseLoading(): void {
   if (!loadingUp) return
   loadingUp = false
+  lowerShield()
   closeToast()
 }
 

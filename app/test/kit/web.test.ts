@@ -220,6 +220,31 @@ describe('the loading indicator on the screen', () => {
     seen.push(await shown())
     expect(seen).toEqual(['loading', 'loading', '加入购物车成功', '加入购物车成功'])
   })
+
+  it('the masked indicator lays one sheet over the screen, not a class on the body, and takes it away with it', async () => {
+    const k = createWebKit()
+    const state = async () => {
+      await flushPromises()
+      return [document.querySelectorAll('.qk-loading-shield').length, document.body.classList.contains('van-toast--unclickable')]
+    }
+    const seen = []
+    const done = k.beginLoading({ title: 'Loading...', mask: true })
+    seen.push(await state())
+    done()
+    seen.push(await state())
+    k.beginLoading({ title: 'Loading...', mask: true })
+    k.showToast({ title: '已保存', icon: 'none' })
+    seen.push(await state())
+    k.beginLoading({ title: 'Loading...', mask: false })
+    seen.push(await state())
+    k.hideLoading()
+    expect(seen).toEqual([
+      [1, false],
+      [0, false],
+      [0, false],
+      [0, false],
+    ])
+  })
 })
 
 describe('pictures', () => {

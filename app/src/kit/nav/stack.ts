@@ -96,6 +96,11 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
+  /** The page `launch()` opens: the one the address names, or the launch page. */
+  launchTarget(): Target {
+    return this.history.address() ?? { path: this.launchPath, query: {} }
+  }
+
   /** Opens the page the address names (with the home page under a non-tab page), or the launch page. */
   launch(): void {
     this.cleanups.push(this.history.listen())
@@ -107,7 +112,7 @@ export class Navigator {
         }),
       )
     }
-    const target = this.history.address() ?? { path: this.launchPath, query: {} }
+    const target = this.launchTarget()
     const prev = this.history.restoredIndex()
     const e = this.create(target)
     if (prev !== null && prev > 0) {

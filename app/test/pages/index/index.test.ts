@@ -4,6 +4,7 @@ import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { PickedPlace, RequestOptions } from '@/kit'
 import { resetStore, store } from '@/common/store'
 import HomePage from '@/pages/index/index.vue'
+import { startHomeRequests } from '@/pages/index/early'
 
 let k: TestKit
 beforeEach(() => {
@@ -82,6 +83,22 @@ describe('home page load', () => {
     expect(wrapper.findAll('[data-test="home-goods"] [data-test="goods-card"]')).toHaveLength(20)
     expect(wrapper.find('[data-test="list-end"]').text()).toBe('已经到底啦~')
     expect(k.loading).toBe(false)
+  })
+
+  it('takes the replies asked for at launch, once: nothing is sent twice, a refresh asks afresh', async () => {
+    k.storage.set('cityParams', place)
+    backend({ banner: [{ imgUrl: 'b1.png', linkUrl: '' }], types: types(3), home: { content: goods(20), totalElements: 40 } })
+    startHomeRequests()
+    const atLaunch = k.requests.map((r) => r.url)
+    expect(atLaunch).toHaveLength(6)
+    const { wrapper, events } = await open()
+    expect(k.requests.map((r) => r.url)).toEqual(atLaunch)
+    expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="nav-type"]')).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="home-goods"] [data-test="goods-card"]')).toHaveLength(20)
+    events.firePullDownRefresh()
+    await flushPromises()
+    expect(k.requests.map((r) => r.url)).toEqual([...atLaunch, ...atLaunch])
   })
 
   it.each([
