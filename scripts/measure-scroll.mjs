@@ -50,7 +50,8 @@ function ordersFrom(seed, from, n) {
 const pageOf = (url, body) => Number(new URL(url).searchParams.get('page') ?? new URLSearchParams(body ?? '').get('page') ?? 0)
 
 async function scrollList(browser, base, list, seed) {
-  const context = await phoneContext(browser, list.storage)
+  // the offline worker's precaching is no part of scrolling
+  const context = await phoneContext(browser, list.storage, { worker: false })
   await context.addInitScript(() => {
     const long = []
     globalThis.__longTasks = long

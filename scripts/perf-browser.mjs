@@ -103,9 +103,20 @@ export async function measuredPages(base) {
   ]
 }
 
-/** A context at the phone size whose storage holds `storage` (and the home's place) before any page runs. */
-export async function phoneContext(browser, storage = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+/**
+ * A context at the phone size whose storage holds `storage` before any page runs. `worker`
+ * false keeps the offline worker out (its precaching after the load would weigh on a run).
+ */
+export async function phoneContext(browser, storage = {}, { worker = true } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: worker ? 'allow' : 'block',
+  })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
   }, storage)
