@@ -1,43 +1,13 @@
-import { test, expect, type APIRequestContext, type APIResponse, type Browser, type Page } from '@playwright/test'
-import { confirmModal, shot, visible } from './helpers'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { confirmModal, envelope, freshBuyer, shot, signedInPage, visible } from './helpers'
 
 // Each journey signs in a buyer of its own, opened by the sandbox, so its profile, favourites
 // and footprints are its own whatever else runs meanwhile.
-const PASSWORD = 'qilora123'
 const SESSION_FAILURES = [-102, -136, -2006]
 
-interface Session {
-  token: string
-  userId: number
-}
 
-async function envelope(res: APIResponse) {
-  const body = await res.json()
-  expect(body.status, body.msg).toBe(0)
-  return body.data
-}
 
-async function freshBuyer(request: APIRequestContext): Promise<Session> {
-  const { phone } = await envelope(await request.post('/sandbox/ops/buyer', { data: {} }))
-  const s = await envelope(await request.get('/user/loginByPwd', { params: { phone, pwd: PASSWORD, openid: '', code: '', type: 3 } }))
-  return { token: s.uuid, userId: s.userId }
-}
 
-async function signedInPage(browser: Browser, request: APIRequestContext, s: Session): Promise<Page> {
-  const profile = await envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
-  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId })
-  await context.addInitScript(
-    ({ session, profile }) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', JSON.stringify(session.token))
-      localStorage.setItem('userId', JSON.stringify(session.userId))
-      localStorage.setItem('userParams', JSON.stringify(profile))
-    },
-    { session: s, profile },
-  )
-  return context.newPage()
-}
 
 /** Two goods on sale. */
 async function twoGoods(request: APIRequestContext): Promise<Array<{ id: number; title: string }>> {

@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
-import { confirmModal, shot, visible } from './helpers'
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { confirmModal, envelope, freshBuyer, shot, signIn, visible, type Session } from './helpers'
 
 // A buyer of its own, opened by the sandbox with a balance, some points and the demo payment
 // password, so the gold, the balance and the bills move only by this journey's recharge.
@@ -7,10 +7,6 @@ const DEMO = { password: 'qilora123', paymentPassword: '123456' }
 const OPENING = { balance: 300, jifen: 80, paymentPassword: true }
 const PACKAGE = { payMoney: 100, getMoney: 110 }
 
-interface Session {
-  token: string
-  userId: number
-}
 
 interface BillRow {
   title: string
@@ -20,17 +16,7 @@ interface BillRow {
   afterDiscountMoney: number
 }
 
-async function envelope(res: APIResponse) {
-  const body = await res.json()
-  expect(body.status, body.msg).toBe(0)
-  return body.data
-}
 
-async function freshBuyer(request: APIRequestContext): Promise<Session> {
-  const { phone, userId } = await envelope(await request.post('/sandbox/ops/buyer', { data: OPENING }))
-  const s = await envelope(await request.get('/user/loginByPwd', { params: { phone, pwd: DEMO.password, openid: '', code: '', type: 3 } }))
-  return { token: s.uuid, userId }
-}
 
 function api(request: APIRequestContext, s: Session) {
   const headers = { token: s.token }
@@ -43,17 +29,6 @@ function api(request: APIRequestContext, s: Session) {
 }
 
 /** Signed in as the login page leaves it: the session keys and the profile in storage. */
-async function signIn(page: Page, s: Session, profile: unknown): Promise<void> {
-  await page.goto('/')
-  await page.evaluate(
-    ({ s, profile }) => {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('userId', JSON.stringify(s.userId))
-      localStorage.setItem('userParams', JSON.stringify(profile))
-    },
-    { s, profile },
-  )
-}
 
 const screen = (page: Page, path: string): Locator => page.locator(`.qk-page[data-page="${path}"]`)
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -67,10 +42,10 @@ async function typeOnKeypad(page: Page, code: string): Promise<void> {
 }
 
 test('recharge 100 paid with the balance: the gold shows 110 more, each bill lists its movement', async ({ page, request }) => {
-  const s = await freshBuyer(request)
+  const s = await freshBuyer(request, OPENING)
   const user = api(request, s)
   const before = await user.profile()
-  await signIn(page, s, before)
+  await signIn(page, request, s)
 
   await page.goto('/#/pages/wallet/PreferentialGold')
   const gold = screen(page, 'pages/wallet/PreferentialGold')

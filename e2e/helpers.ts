@@ -1,6 +1,7 @@
 // What several journeys do the same way: find the page on top, screenshot it once it is
-// still and check what it offers to assistive technology, confirm a modal.
-import { expect, type Page } from '@playwright/test'
+// still and check what it offers to assistive technology, confirm a modal, open a sandbox
+// buyer of their own and sign it in.
+import { expect, test, type APIRequestContext, type APIResponse, type Browser, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 /** The page on top of the stack (pages under it stay mounted, hidden). */
@@ -81,4 +82,57 @@ export async function confirmModal(page: Page, text: string): Promise<void> {
   await expect(dialog).toContainText(text)
   await dialog.locator('.van-dialog__confirm').click()
   await expect(dialog).toBeHidden()
+}
+
+/** The password of every sandbox buyer. */
+export const BUYER_PASSWORD = 'qilora123'
+
+export interface Session {
+  token: string
+  userId: number
+}
+
+/** The data of a successful reply (failing the journey on a refusal, with its message). */
+export async function envelope(res: APIResponse) {
+  const body = await res.json()
+  expect(body.status, body.msg).toBe(0)
+  return body.data
+}
+
+/** A new sandbox buyer with the given opening amounts (balance, discountMoney, jifen), signed in. */
+export async function freshBuyer(request: APIRequestContext, opening: Record<string, unknown> = {}): Promise<Session> {
+  const { phone } = await envelope(await request.post('/sandbox/ops/buyer', { data: opening }))
+  const s = await envelope(await request.get('/user/loginByPwd', { params: { phone, pwd: BUYER_PASSWORD, openid: '', code: '', type: 3 } }))
+  return { token: s.uuid, userId: s.userId }
+}
+
+/** Signed in as the login page leaves it: the session keys and the profile in storage. */
+export async function signIn(page: Page, request: APIRequestContext, s: Session): Promise<void> {
+  const profile = await envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
+  await page.goto('/')
+  await page.evaluate(
+    ({ s, profile }) => {
+      localStorage.setItem('token', JSON.stringify(s.token))
+      localStorage.setItem('userId', JSON.stringify(s.userId))
+      localStorage.setItem('userParams', JSON.stringify(profile))
+    },
+    { s, profile },
+  )
+}
+
+/** A page of a browser context of its own, signed in from its first load on. */
+export async function signedInPage(browser: Browser, request: APIRequestContext, s: Session): Promise<Page> {
+  const profile = await envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
+  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId })
+  await context.addInitScript(
+    ({ session, profile }) => {
+      if (localStorage.getItem('token')) return
+      localStorage.setItem('token', JSON.stringify(session.token))
+      localStorage.setItem('userId', JSON.stringify(session.userId))
+      localStorage.setItem('userParams', JSON.stringify(profile))
+    },
+    { session: s, profile },
+  )
+  return context.newPage()
 }

@@ -1,41 +1,14 @@
-import { test, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
-import { confirmModal, shot, visible } from './helpers'
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { confirmModal, envelope, freshBuyer, shot, signIn, visible, type Session } from './helpers'
 
 // A buyer of its own, opened by the sandbox, applies to open a store and to join as an
 // operating center; the operator's review is the sandbox route. The invite code is the demo
 // shopper's.
-const PASSWORD = 'qilora123'
 const INVITER_CODE = 'QLBUY8'
 
-interface Session {
-  token: string
-  userId: number
-}
 
-async function envelope(res: APIResponse) {
-  const body = await res.json()
-  expect(body.status, body.msg).toBe(0)
-  return body.data
-}
 
-async function freshBuyer(request: APIRequestContext): Promise<Session> {
-  const { phone } = await envelope(await request.post('/sandbox/ops/buyer', { data: {} }))
-  const s = await envelope(await request.get('/user/loginByPwd', { params: { phone, pwd: PASSWORD, openid: '', code: '', type: 3 } }))
-  return { token: s.uuid, userId: s.userId }
-}
 
-async function signIn(page: Page, request: APIRequestContext, s: Session): Promise<void> {
-  const profile = await envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
-  await page.goto('/')
-  await page.evaluate(
-    ({ s, profile }) => {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('userId', JSON.stringify(s.userId))
-      localStorage.setItem('userParams', JSON.stringify(profile))
-    },
-    { s, profile },
-  )
-}
 
 const screen = (page: Page, path: string): Locator => page.locator(`.qk-page[data-page="${path}"]`)
 const field = (form: Locator, name: string): Locator => form.locator(`[data-test="apply-${name}"] input`)

@@ -1,52 +1,24 @@
-import { test, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
-import { shot, visible } from './helpers'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { envelope, freshBuyer, shot, signIn, visible, type Session } from './helpers'
 
 // A buyer of its own, opened by the sandbox with points and the demo payment password, so
 // the points it checks move only by its own exchange.
-const PASSWORD = 'qilora123'
 const PAY_PASSWORD = '123456'
 const OPENING_POINTS = 10000
 const GOODS = '不锈钢保温杯 茶水分离'
 const STORE = '南城中心广场店'
 
-interface Session {
-  token: string
-  userId: number
-}
 
-async function envelope(res: APIResponse) {
-  const body = await res.json()
-  expect(body.status, body.msg).toBe(0)
-  return body.data
-}
 
-async function freshBuyer(request: APIRequestContext): Promise<Session> {
-  const { phone } = await envelope(await request.post('/sandbox/ops/buyer', { data: { jifen: OPENING_POINTS } }))
-  const s = await envelope(await request.get('/user/loginByPwd', { params: { phone, pwd: PASSWORD, openid: '', code: '', type: 3 } }))
-  return { token: s.uuid, userId: s.userId }
-}
 
 const profile = async (request: APIRequestContext, s: Session) => envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
 
 /** Signed in as the login page leaves it: the session keys and the profile in storage. */
-async function signIn(page: Page, request: APIRequestContext, s: Session): Promise<void> {
-  const p = await profile(request, s)
-  await page.goto('/')
-  await page.evaluate(
-    ({ s, p }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-      put('token', s.token)
-      put('userId', s.userId)
-      put('userParams', p)
-    },
-    { s, p },
-  )
-}
 
 const screen = (page: Page, path: string) => page.locator(`.qk-page[data-page="${path}"]`)
 
 test('points exchange: home → mall → a two-dimension rule → order confirmation → keypad → result; the points fall by the price', async ({ page, request }) => {
-  const s = await freshBuyer(request)
+  const s = await freshBuyer(request, { jifen: OPENING_POINTS })
   await signIn(page, request, s)
   await page.goto('/#/pages/index/index')
   await visible(page).locator('[data-test="tile-integral"]').click()

@@ -1,42 +1,12 @@
-import { test, expect, type APIRequestContext, type APIResponse, type Browser, type Page } from '@playwright/test'
-import { confirmModal, shot, visible } from './helpers'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { confirmModal, envelope, freshBuyer, shot, signedInPage, visible, type Session } from './helpers'
 
 // Each journey has a buyer of its own, opened by the sandbox with a balance, so the wallet's
 // figures move only by what the journey does.
-const PASSWORD = 'qilora123'
 
-interface Session {
-  token: string
-  userId: number
-}
 
-async function envelope(res: APIResponse) {
-  const body = await res.json()
-  expect(body.status, body.msg).toBe(0)
-  return body.data
-}
 
-async function freshBuyer(request: APIRequestContext, balance: number): Promise<Session> {
-  const { phone } = await envelope(await request.post('/sandbox/ops/buyer', { data: { balance } }))
-  const s = await envelope(await request.get('/user/loginByPwd', { params: { phone, pwd: PASSWORD, openid: '', code: '', type: 3 } }))
-  return { token: s.uuid, userId: s.userId }
-}
 
-async function signedInPage(browser: Browser, request: APIRequestContext, s: Session): Promise<Page> {
-  const profile = await envelope(await request.get(`/user/${s.userId}`, { headers: { token: s.token } }))
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
-  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId })
-  await context.addInitScript(
-    ({ session, profile }) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', JSON.stringify(session.token))
-      localStorage.setItem('userId', JSON.stringify(session.userId))
-      localStorage.setItem('userParams', JSON.stringify(profile))
-    },
-    { session: s, profile },
-  )
-  return context.newPage()
-}
 
 const FIGURES = ['balance', 'waitDividend', 'isWithdrawal', 'haveDividend'] as const
 
@@ -51,7 +21,7 @@ async function balanceOf(request: APIRequestContext, s: Session): Promise<number
 }
 
 test('a card added and made default, a withdrawal to it from the wallet, then paid out', async ({ browser, request }) => {
-  const s = await freshBuyer(request, 200)
+  const s = await freshBuyer(request, { balance: 200 })
   const page = await signedInPage(browser, request, s)
 
   // the card list from the personal center: none yet, one added through the form
@@ -143,7 +113,7 @@ test('a card added and made default, a withdrawal to it from the wallet, then pa
 })
 
 test('Alipay bound from the withdrawal form: the binding row goes, Alipay stays chosen', async ({ browser, request }) => {
-  const s = await freshBuyer(request, 50)
+  const s = await freshBuyer(request, { balance: 50 })
   const page = await signedInPage(browser, request, s)
   await page.goto('/#/pages/wallet/wallet')
   await visible(page).locator('[data-test="withdraw"]').click()
@@ -175,7 +145,7 @@ test('Alipay bound from the withdrawal form: the binding row goes, Alipay stays 
 })
 
 test('the fixed account screens', async ({ browser, request }) => {
-  const s = await freshBuyer(request, 0)
+  const s = await freshBuyer(request, { balance: 0 })
   const page = await signedInPage(browser, request, s)
   for (const [path, title] of [
     ['bindWX', '微信'],
