@@ -1,15 +1,26 @@
 // Starting the server on a data folder it cannot use: one line that names the folder and says
 // what to do, and a non-zero exit, whatever the step that found it.
 import { spawnSync } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 // root writes through any mode bits: the server then runs as nobody, so a read-only folder is one
-const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+const asRoot = process.getuid?.() === 0
+const asUser = asRoot ? { uid: 65534, gid: 65534 } : {}
+
+// nobody must reach the checkout to run it: a clone in a private folder (mktemp -d) is opened
+// for passing through, as the folders above a checkout usually are
+if (asRoot) {
+  for (let dir = root; ; dir = dirname(dir)) {
+    const mode = statSync(dir).mode
+    if ((mode & 0o005) !== 0o005) chmodSync(dir, (mode & 0o7777) | 0o005)
+    if (dirname(dir) === dir) break
+  }
+}
 
 function start(dataDir: string) {
   const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '1', HOST: '127.0.0.1' }
