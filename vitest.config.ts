@@ -20,6 +20,15 @@ export default defineConfig((env) =>
         },
         {
           test: {
+            // the build's own steps
+            name: 'tools',
+            root: './scripts',
+            environment: 'happy-dom',
+            include: ['test/**/*.test.ts'],
+          },
+        },
+        {
+          test: {
             name: 'server',
             root: './server',
             environment: 'node',

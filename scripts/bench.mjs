@@ -7,7 +7,7 @@
 //   lighthouse  Lighthouse 12.8.2 (npx) with the system Chromium, mobile with its default
 //               throttling, on home, detail, category, search and the signed-in cart, and on a
 //               tiny static page served the same way; medians of BENCH_LH_RUNS (3)
-//   transfer    the first visit of home from the browser's network log: JS and CSS bytes as
+//   transfer    the first visit of home (no offline worker) from the browser's network log: JS and CSS bytes as
 //               transferred with accept-encoding br, and every request leaving the origin
 //   server      autocannon on the catalogue reads beside a bare Fastify route, same run
 //   growth      a shop of BENCH_GOODS (100k) goods and BENCH_ORDERS (10k) orders of one buyer,
@@ -413,7 +413,9 @@ async function transferSection() {
   return withShop(async (shop) => {
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
     try {
-      const context = await phoneContext(browser)
+      // without the offline worker: what it stores for later after the load is no part of
+      // what the first screen takes
+      const context = await phoneContext(browser, {}, { worker: false })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')

@@ -37,8 +37,9 @@ export const isAppPicture = ({ url, sameOrigin }: Where) => sameOrigin && url.pa
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
-  // a plain script file (the content policy allows only the app's own scripts), registered after load
-  injectRegister: 'script',
+  // registered by the app itself once the page has loaded (main.ts): nothing of the worker's
+  // stands in the way of the first screen
+  injectRegister: false,
   manifest,
   includeAssets: ['static/logo.png'],
   workbox: {

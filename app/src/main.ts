@@ -34,3 +34,7 @@ app.mount('#app')
 if (nav.launchTarget().path === 'pages/index/index') startHomeRequests()
 // the page the address names (a reload, a shared link), or the launch page
 nav.launch()
+// the offline shell's worker (built only), once the first screen has loaded
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {}))
+}

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
@@ -10,7 +10,7 @@ import { AppError, Status } from './errors'
 import { isBusyError } from './db'
 import { fail, unknownPath } from './http'
 import { refuseOddNumbers } from './numericFields'
-import { appFileCaching, drainBody, hardenReplies, refuseUnparsedRequest, refuseUnroutable } from './wire'
+import { appFileCaching, drainBody, hardenReplies, inlineScriptHashes, refuseUnparsedRequest, refuseUnroutable } from './wire'
 import { serveOpenApi } from './openapi'
 import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
@@ -120,7 +120,7 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
   })
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownPath()))
 
-  hardenReplies(app, settings.appOrigins)
+  hardenReplies(app, settings.appOrigins, appPageScripts(settings.appDir))
   // for a client that takes br or gzip: JSON replies of 1 KB and more, and text files the
   // build left as they are; the build's .br and .gz go out as they are, and so do pictures,
   // videos and every range
@@ -150,6 +150,18 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
 
   await registerAppFiles(app, settings)
   return app
+}
+
+/**
+ * The inline scripts of the built index.html (its first page's preloads), allowed by their
+ * hashes; read at start, as the build in place is what this server serves.
+ */
+function appPageScripts(appDir: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(join(appDir, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
 }
 
 /** The built web edition: index.html for `/`, its files by path. */

@@ -125,9 +125,10 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * Every reply, the app's files and the server's own pages included, carries the hardening
  * headers. A route that set a stricter policy of its own (uploaded files) keeps it.
+ * `appScripts` are the hashes of the app page's own inline scripts.
  */
-export function hardenReplies(app: FastifyInstance, origins: readonly string[]): void {
-  const plain = hardeningHeaders(origins)
+export function hardenReplies(app: FastifyInstance, origins: readonly string[], appScripts: readonly string[] = []): void {
+  const plain = hardeningHeaders(origins, appScripts)
   app.addHook('onSend', async (_req, reply, payload) => {
     if (reply.hasHeader('content-security-policy')) {
       reply.headers(FIXED_HEADERS)

@@ -10,6 +10,9 @@ import type { InjectOptions } from 'fastify'
 import { PNG_BYTES, multipart, testApp, type TestApp } from './helpers'
 
 const SCRIPT = "document.title = 'x'"
+// the built page's head script (its first page's preloads)
+const APP_SCRIPT = 'window.__qkFirst = {}'
+const sha = (text: string) => createHash('sha256').update(text).digest('base64')
 const MAIN_JS = `console.log(${JSON.stringify('q'.repeat(3000))})`
 
 let t: TestApp
@@ -19,7 +22,7 @@ beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'qilora-dist-'))
   mkdirSync(join(appDir, 'assets'))
   mkdirSync(join(appDir, 'static'))
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Qilora</title>')
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html><head><script>${APP_SCRIPT}</script><script type="module" src="./assets/main-3f2a.js"></script></head><title>Qilora</title>`)
   writeFileSync(join(appDir, 'assets', 'main-3f2a.js'), MAIN_JS)
   writeFileSync(join(appDir, 'assets', 'main-3f2a.js.br'), brotliCompressSync(MAIN_JS))
   writeFileSync(join(appDir, 'assets', 'main-3f2a.js.gz'), gzipSync(MAIN_JS))
@@ -53,11 +56,12 @@ describe('the hardening headers', () => {
     expect(csp).toContain("connect-src 'self' data: blob: https://maps.example.com")
   })
 
-  it("lets a server page run its own inline script and no other", async () => {
-    const csp = String((await get('/test/page')).headers['content-security-policy'])
-    const hash = createHash('sha256').update(SCRIPT).digest('base64')
-    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
-    expect(String((await get('/')).headers['content-security-policy'])).not.toContain('sha256-')
+  it("lets a server page and the app's page each run their own inline script and no other", async () => {
+    const page = String((await get('/test/page')).headers['content-security-policy'])
+    expect(page).toContain(`script-src 'self' 'sha256-${sha(SCRIPT)}';`)
+    const app = String((await get('/')).headers['content-security-policy'])
+    expect(app).toContain(`script-src 'self' 'sha256-${sha(APP_SCRIPT)}';`)
+    expect(app).not.toContain(sha(SCRIPT))
   })
 })
 

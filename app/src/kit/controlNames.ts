@@ -85,30 +85,48 @@ const RULES: readonly (readonly [selector: string, fix: Fix])[] = [
 ]
 
 const SHEETS = '[role="dialog"]'
+const ANY_RULE = RULES.map(([selector]) => selector).join(',')
 
+/** Fixes `root` and what under it the rules name, in one pass over the subtree. */
 function fixUnder(root: Element): void {
-  for (const [selector, fix] of RULES) {
-    if (root.matches(selector)) fix(root as HTMLElement)
-    root.querySelectorAll<HTMLElement>(selector).forEach(fix)
+  const found = [...(root.matches(ANY_RULE) ? [root as HTMLElement] : []), ...root.querySelectorAll<HTMLElement>(ANY_RULE)]
+  for (const el of found) {
+    for (const [selector, fix] of RULES) if (el.matches(selector)) fix(el)
   }
+}
+
+/** The sheets a change touched: the one around it and any it added. */
+function sheetsOf(r: MutationRecord, into: Set<HTMLElement>): void {
+  const at = r.target instanceof Element ? r.target : r.target.parentElement
+  const around = at?.closest<HTMLElement>(SHEETS)
+  if (around) into.add(around)
+  r.addedNodes.forEach((n) => {
+    if (!(n instanceof Element)) return
+    if (n.matches(SHEETS)) into.add(n as HTMLElement)
+    n.querySelectorAll<HTMLElement>(SHEETS).forEach((s) => into.add(s))
+  })
 }
 
 /**
  * Watches `root` (the document's body) and fixes the control kit's markup as it is added;
- * sheets are named once their content is there. Returns the stop.
+ * sheets are named once their content is there, and again when it changes. Each change is
+ * looked at where it happened, so a long list growing costs no pass over the whole page.
+ * Returns the stop.
  */
 export function watchControlNames(root: HTMLElement): () => void {
-  const nameSheets = () => root.querySelectorAll<HTMLElement>(SHEETS).forEach(sheetName)
   fixUnder(root)
-  nameSheets()
+  root.querySelectorAll<HTMLElement>(SHEETS).forEach(sheetName)
   const observer = new MutationObserver((records) => {
+    const sheets = new Set<HTMLElement>()
     for (const r of records) {
       // a role the kit sets again when it redraws a control (the calendar's days) is fixed again
       if (r.type === 'attributes' && r.target instanceof Element) fixUnder(r.target)
       r.addedNodes.forEach((n) => n instanceof Element && fixUnder(n))
+      sheetsOf(r, sheets)
     }
-    nameSheets()
+    sheets.forEach(sheetName)
   })
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+  // text changes too: a sheet the kit reuses shows its next message by rewriting its text
+  observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['role'] })
   return () => observer.disconnect()
 }

@@ -1,10 +1,13 @@
 // The home's first data, asked for at launch when the home is the first page, while the
-// page's own script is still on its way. The page takes each reply once; later loads (pull-down
-// refresh, a reload of the list) ask afresh.
+// page's own script is still on its way; the page head may have asked already (the replies
+// then come from there). The page takes each reply once; later loads (pull-down refresh, a
+// reload of the list) ask afresh.
 import { advertList, goodsHomeGoods, goodsRecommendHome, goodsTypeList } from '@/api/catalogue'
 import { selfSecKillTimeGetRecentlySeckillTime } from '@/api/flashSale'
+import { takeFirstReply } from '@/common/firstReplies'
+import { LAUNCH_PAGE } from '@/pages'
 
-const calls = {
+const ask = {
   banner: () => advertList({ type: 1 }),
   second: () => advertList({ type: 2 }),
   seckill: () => selfSecKillTimeGetRecentlySeckillTime(),
@@ -12,15 +15,22 @@ const calls = {
   hot: () => goodsRecommendHome(),
   goods: () => goodsHomeGoods({ page: 0, size: 20 }),
 }
-type HomeCalls = typeof calls
+type HomeCalls = typeof ask
+
+/** The head's reply when it is a success, else the page's own request. */
+function fromHead<K extends keyof HomeCalls>(key: K): ReturnType<HomeCalls[K]> {
+  const head = takeFirstReply(LAUNCH_PAGE, key)
+  if (!head) return ask[key]() as ReturnType<HomeCalls[K]>
+  return head.then((r) => (r ? r.data : ask[key]())) as ReturnType<HomeCalls[K]>
+}
 export type HomeRequest = keyof HomeCalls
 
 const started = new Map<HomeRequest, Promise<unknown>>()
 
 /** Sends every first request of the home now, in the order the page sends them. */
 export function startHomeRequests(): void {
-  for (const key of Object.keys(calls) as HomeRequest[]) {
-    const p = calls[key]()
+  for (const key of Object.keys(ask) as HomeRequest[]) {
+    const p = fromHead(key)
     // a failure is the page's to handle once it takes the reply: none reported before that
     p.catch(() => {})
     started.set(key, p)
@@ -31,5 +41,5 @@ export function startHomeRequests(): void {
 export function homeRequest<K extends HomeRequest>(key: K): ReturnType<HomeCalls[K]> {
   const early = started.get(key)
   started.delete(key)
-  return (early ?? calls[key]()) as ReturnType<HomeCalls[K]>
+  return (early ?? ask[key]()) as ReturnType<HomeCalls[K]>
 }

@@ -5,6 +5,7 @@ import type { PickedPlace, RequestOptions } from '@/kit'
 import { resetStore, store } from '@/common/store'
 import HomePage from '@/pages/index/index.vue'
 import { startHomeRequests } from '@/pages/index/early'
+import { HOME_FIRST_REQUESTS } from '@/api/firstRequests'
 
 let k: TestKit
 beforeEach(() => {
@@ -41,9 +42,17 @@ function backend(f: Furniture = {}, geo: (o: RequestOptions) => unknown = () => 
   }
 }
 
-async function open(query: Record<string, string> = {}) {
+/** The banner's first picture has been drawn: the blocks below it follow. */
+async function bannerDrawn(wrapper: ReturnType<typeof mountPage>['wrapper'], how: 'load' | 'error' = 'load') {
+  const img = wrapper.find('.banner__img')
+  if (img.exists()) await img.trigger(how)
+  await flushPromises()
+}
+
+async function open(query: Record<string, string> = {}, { drawn = true } = {}) {
   const page = mountPage(HomePage, { path: 'pages/index/index', query })
   await flushPromises()
+  if (drawn) await bannerDrawn(page.wrapper)
   return page
 }
 
@@ -139,6 +148,7 @@ describe('home page load', () => {
     expect(SPACES.map((s) => wrapper.findAll(s).length)).toEqual([1, 1, 1, 2])
     answer()
     await flushPromises()
+    await bannerDrawn(wrapper)
     expect(wrapper.findAll('.space')).toHaveLength(0)
     expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
     expect(wrapper.findAll('[data-test="nav-type"]')).toHaveLength(3)
@@ -169,6 +179,97 @@ describe('home page load', () => {
     expect(k.requests.at(-1)!.data).toEqual({ page: 0, size: 20 })
     expect(k.requests.some((r) => r.url.startsWith('/v3/'))).toBe(false)
     expect(wrapper.findAll('[data-test="home-goods"] [data-test="goods-card"]')).toHaveLength(20)
+  })
+})
+
+describe('the first screen first', () => {
+  const below = ['[data-test="seckill"]', '[data-test="hot"]', '[data-test="home-goods"]']
+  const full = () =>
+    backend({
+      banner: [{ imgUrl: 'b1.png', linkUrl: '' }],
+      slot: { endHour: 24, all: goods(2, 50).map((g) => ({ ...g, secKillId: g.id + 1000 })) },
+      hot: { content: goods(3, 80), totalElements: 3 },
+      home: { content: goods(20), totalElements: 20 },
+    })
+
+  it.each(['load', 'error'] as const)('the blocks below the banner keep their place until its picture is drawn (%s)', async (how) => {
+    full()
+    const { wrapper, events } = await open({}, { drawn: false })
+    expect(below.map((s) => wrapper.find(s).exists())).toEqual([false, false, false])
+    expect(wrapper.findAll('.block.space')).toHaveLength(2)
+    expect(wrapper.findAll('.tiles img').every((i) => !i.attributes('src'))).toBe(true)
+    // nothing further is asked for meanwhile
+    events.fireReachBottom()
+    await flushPromises()
+    expect(k.requests.filter((r) => r.url === '/goods/homeGoods')).toHaveLength(1)
+    await bannerDrawn(wrapper, how)
+    expect(below.map((s) => wrapper.find(s).exists())).toEqual([true, true, true])
+    expect(wrapper.findAll('.space')).toHaveLength(0)
+    expect(wrapper.findAll('.tiles img').every((i) => !!i.attributes('src'))).toBe(true)
+  })
+
+  it('without a banner they come at once; a picture that never settles holds them 2.5 s at most', async () => {
+    backend({ home: { content: goods(20), totalElements: 20 } })
+    const plain = await open({}, { drawn: false })
+    expect(plain.wrapper.find('[data-test="home-goods"]').exists()).toBe(true)
+
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    full()
+    const { wrapper } = await open({}, { drawn: false })
+    vi.advanceTimersByTime(2499)
+    await flushPromises()
+    expect(wrapper.find('[data-test="home-goods"]').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(below.map((s) => wrapper.find(s).exists())).toEqual([true, true, true])
+  })
+})
+
+describe('the replies the page head asked for', () => {
+  afterEach(() => delete window.__qkFirst)
+
+  /** What the page head leaves behind: its reply bodies (or failures) by request. */
+  function headAsked(bodies: Partial<Record<keyof typeof HOME_FIRST_REQUESTS, unknown>>, page = 'pages/index/index') {
+    const replies = Object.fromEntries(Object.entries(bodies).map(([key, b]) => [key, b instanceof Error ? Promise.reject(b) : Promise.resolve(b)]))
+    for (const r of Object.values(replies)) r.catch(() => {})
+    window.__qkFirst = { page, replies }
+  }
+
+  it('asks for exactly what the page would ask for itself', async () => {
+    backend()
+    startHomeRequests()
+    const asked = k.requests.map((r) => (Object.keys(r.data ?? {}).length ? `${r.url}?${new URLSearchParams(r.data as Record<string, string>)}` : r.url))
+    expect(asked).toEqual(Object.values(HOME_FIRST_REQUESTS).map((r) => r.path))
+  })
+
+  it('a success is taken as the reply; a refusal or a failure is asked again by the page, which reports it', async () => {
+    k.storage.set('cityParams', place)
+    backend({ types: types(3), home: { content: goods(20), totalElements: 20 } })
+    headAsked({
+      banner: { status: 0, data: [{ imgUrl: 'head.png', linkUrl: '' }] },
+      second: { status: -1, msg: '稍后再试' },
+      seckill: new Error('offline'),
+      types: { status: 0, data: types(2) },
+      hot: { status: 0, data: { content: goods(1, 80), totalElements: 1 } },
+      goods: 'not json',
+    })
+    startHomeRequests()
+    const { wrapper } = await open()
+    expect(k.requests.map((r) => r.url)).toEqual(['/advert/list', '/selfSecKillTime/getRecentlySeckillTime', '/goods/homeGoods'])
+    expect(wrapper.find('.banner__img').attributes('src')).toBe('head.png')
+    expect(wrapper.findAll('[data-test="nav-type"]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-test="home-goods"] [data-test="goods-card"]')).toHaveLength(20)
+    // taken once: a refresh asks the backend for everything
+    k.requests = []
+    startHomeRequests()
+    expect(k.requests).toHaveLength(6)
+  })
+
+  it("another first page's replies are left alone", async () => {
+    backend()
+    headAsked({ banner: { status: 0, data: [] } }, 'pages/product/detail')
+    startHomeRequests()
+    expect(k.requests).toHaveLength(6)
   })
 })
 

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { landingFiles, landingScript } from '../landingPreload'
+
+/** what the head script leaves for the app */
+const first = () => (window as unknown as { __qkFirst?: { page: string; replies: Record<string, Promise<unknown>> } }).__qkFirst
+
+type Bundle = Parameters<typeof landingFiles>[0]
+
+function chunk(fileName: string, o: { imports?: string[]; css?: string[]; entry?: boolean; page?: string } = {}) {
+  return {
+    type: 'chunk',
+    fileName,
+    imports: o.imports ?? [],
+    isEntry: !!o.entry,
+    isDynamicEntry: !!o.page,
+    facadeModuleId: o.page ? `/repo/app/src/${o.page}.vue` : null,
+    viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
+  }
+}
+
+// the launch script and its shared chunk; two pages sharing a chunk of their own
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', { entry: true, imports: ['assets/app.js'] }),
+    chunk('assets/app.js'),
+    chunk('assets/home.js', { page: 'pages/index/index', imports: ['assets/app.js', 'assets/swipe.js'], css: ['assets/home.css'] }),
+    chunk('assets/swipe.js', { css: ['assets/swipe.css'] }),
+    chunk('assets/detail.js', { page: 'pages/product/detail', imports: ['assets/swipe.js', 'assets/app.js'] }),
+    { type: 'asset', fileName: 'assets/app.css' },
+  ].map((c) => [c.fileName, c]),
+) as unknown as Bundle
+
+describe('the first page’s files', () => {
+  it('are each page’s styles and chunks beyond the launch script’s, each after what it imports, each named once', () => {
+    const { files, pages } = landingFiles(bundle)
+    const named = (p: string) => pages[p].map((i) => files[i])
+    // the page's own styles last: its rules over its components' win
+    expect(named('pages/index/index')).toEqual(['assets/swipe.css', 'assets/home.css', 'assets/swipe.js', 'assets/home.js'])
+    expect(named('pages/product/detail')).toEqual(['assets/swipe.css', 'assets/swipe.js', 'assets/detail.js'])
+    expect(new Set(files).size).toBe(files.length)
+  })
+})
+
+describe('the head script', () => {
+  const requests = { 'pages/index/index': { banner: { path: '/advert/list?type=1', picture: 'imgUrl' }, types: { path: '/goodsType/list' } } }
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    delete (window as unknown as { __qkFirst?: unknown }).__qkFirst
+    vi.unstubAllGlobals()
+    history.replaceState(null, '', '/')
+  })
+
+  function run(hash: string, bodies: Record<string, unknown> = {}) {
+    history.replaceState(null, '', '/' + hash)
+    const fetch = vi.fn(async (url: string) => ({ json: async () => bodies[url] ?? { status: 0, data: [] } }))
+    vi.stubGlobal('fetch', fetch)
+    new Function(landingScript('./', 'https://api.example.com', 'pages/index/index', landingFiles(bundle), requests))()
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('crossorigin') ?? l.getAttribute('as')])
+    return { fetch, links }
+  }
+
+  it('preloads the hashed page’s files and asks nothing for a page without first requests', () => {
+    const { fetch, links } = run('#/pages/product/detail?id=3')
+    expect(links()).toEqual([
+      ['stylesheet', './assets/swipe.css', null],
+      ['modulepreload', './assets/swipe.js', ''],
+      ['modulepreload', './assets/detail.js', ''],
+    ])
+    expect(fetch).not.toHaveBeenCalled()
+    expect(first()).toBeUndefined()
+  })
+
+  it.each(['', '#/', '#/pages/nowhere/page'])('takes the launch page for "%s": its files, its requests, then its first picture', async (hash) => {
+    const { fetch, links } = run(hash, { 'https://api.example.com/advert/list?type=1': { status: 0, data: [{ imgUrl: '/uploads/b.png' }, { imgUrl: '/uploads/c.png' }] } })
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(['https://api.example.com/advert/list?type=1', 'https://api.example.com/goodsType/list'])
+    expect(first()?.page).toBe('pages/index/index')
+    await expect(first()?.replies.types).resolves.toEqual({ status: 0, data: [] })
+    await new Promise((r) => setTimeout(r))
+    expect(links().slice(-1)).toEqual([['preload', '/uploads/b.png', 'image']])
+    expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('fetchpriority')).toBe('high')
+  })
+
+  it('preloads no picture from a refusal or a reply without one', async () => {
+    const { links } = run('#/pages/index/index', { 'https://api.example.com/advert/list?type=1': { status: -1, data: [{ imgUrl: '/x.png' }] } })
+    await new Promise((r) => setTimeout(r))
+    expect(links().filter((l) => l[0] === 'preload')).toEqual([])
+  })
+})
