@@ -129,16 +129,32 @@ export function inlineScriptHashes(html: string): string[] {
  */
 export function hardenReplies(app: FastifyInstance, origins: readonly string[], appScripts: readonly string[] = []): void {
   const plain = hardeningHeaders(origins, appScripts)
+  const inert = { 'content-security-policy': INERT_POLICY, ...FIXED_HEADERS }
   app.addHook('onSend', async (_req, reply, payload) => {
     if (reply.hasHeader('content-security-policy')) {
       reply.headers(FIXED_HEADERS)
       return payload
     }
-    const html = typeof payload === 'string' && /^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))
-    reply.headers(html ? hardeningHeaders(origins, inlineScriptHashes(payload)) : plain)
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!RUNNABLE.test(type)) {
+      reply.headers(inert)
+      return payload
+    }
+    const ownPage = typeof payload === 'string' && /^text\/html/i.test(type)
+    reply.headers(ownPage ? hardeningHeaders(origins, inlineScriptHashes(payload)) : plain)
     return payload
   })
 }
+
+/**
+ * The policy of a reply a browser never runs as a page or a worker (data, pictures, styles,
+ * fonts): it may load nothing and is never framed; an SVG opened on its own keeps its inline
+ * styles. Short, as it goes out with every API reply.
+ */
+export const INERT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
+
+/** Replies a browser runs: pages, and scripts (a worker's script brings its own policy). */
+const RUNNABLE = /^(text\/html|application\/xhtml\+xml|text\/javascript|application\/javascript)\b/i
 
 /**
  * Hashed build output (`assets/`) never changes under its name: cached a year. Everything

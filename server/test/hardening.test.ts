@@ -38,18 +38,20 @@ const get = (url: string, headers: Record<string, string> = {}) => t.app.inject(
 
 describe('the hardening headers', () => {
   it.each([
-    ['an API reply', '/common/142'],
-    ['a refusal', '/user/abc'],
-    ['an unknown path', '/goods/nothing-here'],
-    ['the app', '/'],
-    ['a built script', '/assets/main-3f2a.js'],
-    ['a picture', '/static/logo.png'],
-    ['an uploaded file', () => uploaded],
-    ['a page of the server', '/test/page'],
-  ])('on %s', async (_name, url) => {
+    ['an API reply', '/common/142', 'inert'],
+    ['a refusal', '/user/abc', 'inert'],
+    ['an unknown path', '/goods/nothing-here', 'inert'],
+    ['a picture', '/static/logo.png', 'inert'],
+    ['an uploaded picture', () => uploaded, 'inert'],
+    ['the app', '/', 'app'],
+    ['a built script', '/assets/main-3f2a.js', 'app'],
+    ['a page of the server', '/test/page', 'app'],
+  ])('on %s', async (_name, url, policy) => {
     const res = await get(typeof url === 'string' ? url : url())
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
     const csp = String(res.headers['content-security-policy'])
+    // what is never run as a page loads nothing at all; pages and scripts get the app's policy
+    if (policy === 'inert') return expect(csp).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toMatch(/script-src 'self'[; ]/)
     expect(csp).toContain("object-src 'none'")

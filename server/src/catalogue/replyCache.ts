@@ -14,7 +14,8 @@ export function catalogueChanged(): void {
 }
 
 export interface Entry {
-  body: string
+  /** the reply's bytes: encoded once, sent as they are on every use */
+  body: Buffer
   etag: string
   version: number
   at: number
@@ -29,9 +30,9 @@ export class ReplyCache {
     return cachedReply(this.entries, key, now)
   }
 
-  /** Keeps `body` for `key`; gives the entry with its ETag. The oldest entries go first when full. */
-  keep(key: string, body: string, now: number): Entry {
-    return keepReply(this.entries, key, body, now)
+  /** Keeps the reply `text` for `key`; gives the entry with its ETag. The oldest entries go first when full. */
+  keep(key: string, text: string, now: number): Entry {
+    return keepReply(this.entries, key, text, now)
   }
 }
 
@@ -45,7 +46,8 @@ function cachedReply(entries: Map<string, Entry>, key: string, now: number): Ent
   return e
 }
 
-function keepReply(entries: Map<string, Entry>, key: string, body: string, now: number): Entry {
+function keepReply(entries: Map<string, Entry>, key: string, text: string, now: number): Entry {
+  const body = Buffer.from(text, 'utf8')
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`
   const e = { body, etag, version, at: now }
   entries.delete(key)
