@@ -8,7 +8,7 @@ import { fontFiles } from './scripts/fontFiles.ts'
 import { landingPreload } from './scripts/landingPreload.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BACKEND_PATHS, pwaOptions } from './scripts/offlineShell.ts'
-import { HOME_FIRST_REQUESTS } from './app/src/api/firstRequests.ts'
+import { DETAIL_FIRST_REQUESTS, HOME_FIRST_REQUESTS } from './app/src/api/firstRequests.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
       launchPage: 'pages/index/index',
       // the backend base as the app reads it (common/settings.ts)
       api: (loadEnv(mode, appRoot, 'VITE_').VITE_API_BASE ?? '').trim().replace(/\/+$/, ''),
-      first: { 'pages/index/index': HOME_FIRST_REQUESTS },
+      first: { 'pages/index/index': HOME_FIRST_REQUESTS, 'pages/product/detail': DETAIL_FIRST_REQUESTS },
     }),
     // .br and .gz beside the built files, served by the reference server by Accept-Encoding
     precompress(),
@@ -54,13 +54,17 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // every browser the app runs in (module scripts) knows module preloads
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // a page arrives in a handful of files rather than thirty, each a round trip on a
         // phone's network:
         codeSplitting: {
           groups: [
-            // what the launch script needs stays with it
+            // what the launch script needs, in two files that download side by side
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, tags: ['$initial'], priority: 11 },
+            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, tags: ['$initial'], priority: 11 },
             { name: 'app', tags: ['$initial'], priority: 10 },
             // the components most pages of the catalogue share (and their styles), as one file
             { name: 'catalogue-ui', test: /[\\/]app[\\/]src[\\/]components[\\/](catalogue|common[\\/](ListRetry|CountdownClock|uNavbarCustom))/, minShareCount: 2, priority: 5 },

@@ -9,7 +9,7 @@ type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
 
 export interface FirstRequests {
-  [key: string]: { path: string; picture?: string }
+  [key: string]: { path: string; picture?: string; unless?: readonly string[] }
 }
 
 const PAGE_MODULE = /[\\/]app[\\/]src[\\/](pages[\\/].+)\.vue$/
@@ -78,14 +78,35 @@ export function startLanding(
   }
   const calls = first[page]
   if (!calls || typeof fetch !== 'function') return
+  const query = new URLSearchParams(location.hash.split('?')[1] || '')
+  // a stored text as the app reads it: JSON, anything absent or unreadable as empty
+  function stored(key: string): string {
+    try {
+      const v = JSON.parse(localStorage.getItem(key) as string)
+      return v === null || v === undefined ? '' : String(v)
+    } catch (e) {
+      return ''
+    }
+  }
   const replies: Record<string, Promise<unknown>> = {}
-  function send(key: string, call: { path: string; picture?: string }) {
-    const reply = fetch(api + call.path).then(function (r) {
+  const paths: Record<string, string> = {}
+  function send(key: string, call: FirstRequests[string]) {
+    const unless = call.unless || []
+    for (let i = 0; i < unless.length; i++) if (query.has(unless[i])) return
+    let missing = false
+    const path = call.path.replace(/\{([#@])([\w-]+)\}/g, function (_m, kind: string, name: string) {
+      const v = kind === '#' ? query.get(name) : stored(name)
+      if (kind === '#' && !v) missing = true
+      return encodeURIComponent(v || '')
+    })
+    if (missing) return
+    const reply = fetch(api + path).then(function (r) {
       return r.json()
     })
     // failures are the page's to report: it asks again itself
     reply.catch(function () {})
     replies[key] = reply
+    paths[key] = path
     const field = call.picture
     if (field) {
       reply.then(function (body) {
@@ -98,7 +119,7 @@ export function startLanding(
     }
   }
   for (const key in calls) send(key, calls[key])
-  ;(window as unknown as { __qkFirst: unknown }).__qkFirst = { page: page, replies: replies }
+  ;(window as unknown as { __qkFirst: unknown }).__qkFirst = { page: page, paths: paths, replies: replies }
 }
 
 export function landingScript(base: string, api: string, launchPage: string, map: ReturnType<typeof landingFiles>, first: Record<string, FirstRequests>): string {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { landingFiles, landingScript } from '../landingPreload'
+import { firstPath } from '../../app/src/api/firstRequests'
 
 /** what the head script leaves for the app */
-const first = () => (window as unknown as { __qkFirst?: { page: string; replies: Record<string, Promise<unknown>> } }).__qkFirst
+const first = () => (window as unknown as { __qkFirst?: { page: string; paths: Record<string, string>; replies: Record<string, Promise<unknown>> } }).__qkFirst
 
 type Bundle = Parameters<typeof landingFiles>[0]
 
@@ -42,7 +43,10 @@ describe('the first page’s files', () => {
 })
 
 describe('the head script', () => {
-  const requests = { 'pages/index/index': { banner: { path: '/advert/list?type=1', picture: 'imgUrl' }, types: { path: '/goodsType/list' } } }
+  const requests = {
+    'pages/index/index': { banner: { path: '/advert/list?type=1', picture: 'imgUrl' }, types: { path: '/goodsType/list' } },
+    'pages/product/detail': { detail: { path: '/goods/find?id={#id}&userId={@userId}', unless: ['scene', 'type'] } },
+  }
   afterEach(() => {
     document.head.querySelectorAll('link').forEach((l) => l.remove())
     delete (window as unknown as { __qkFirst?: unknown }).__qkFirst
@@ -60,14 +64,34 @@ describe('the head script', () => {
   }
 
   it('preloads the hashed page’s files and asks nothing for a page without first requests', () => {
-    const { fetch, links } = run('#/pages/product/detail?id=3')
-    expect(links()).toEqual([
+    history.replaceState(null, '', '/#/pages/product/detail?id=3')
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    new Function(landingScript('./', '', 'pages/index/index', landingFiles(bundle), {}))()
+    expect([...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('crossorigin')])).toEqual([
       ['stylesheet', './assets/swipe.css', null],
       ['modulepreload', './assets/swipe.js', ''],
       ['modulepreload', './assets/detail.js', ''],
     ])
     expect(fetch).not.toHaveBeenCalled()
     expect(first()).toBeUndefined()
+  })
+
+  it.each([
+    ['#/pages/product/detail?id=3', '42', '/goods/find?id=3&userId=42'],
+    ['#/pages/product/detail?id=a%26b', null, '/goods/find?id=a%26b&userId='],
+    ['#/pages/product/detail', '42', null],
+    ['#/pages/product/detail?id=3&type=selfSecKill', '42', null],
+    ['#/pages/product/detail?scene=3%2C%2Cproduct', '42', null],
+  ])('fills a request from the address and storage: %s with user %s asks %s', (hash, userId, asked) => {
+    if (userId) localStorage.setItem('userId', JSON.stringify(Number(userId)))
+    else localStorage.removeItem('userId')
+    const { fetch } = run(hash)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(asked ? [`https://api.example.com${asked}`] : [])
+    expect(first()?.paths).toEqual(asked ? { detail: asked } : {})
+    // the page asks by the same path for the same address and storage
+    if (asked) expect(firstPath(requests['pages/product/detail'].detail.path, Object.fromEntries(new URLSearchParams(hash.split('?')[1])), (key) => (key === 'userId' ? (userId ?? '') : ''))).toBe(asked)
+    localStorage.removeItem('userId')
   })
 
   it.each(['', '#/', '#/pages/nowhere/page'])('takes the launch page for "%s": its files, its requests, then its first picture', async (hash) => {

@@ -130,13 +130,13 @@ export function inlineScriptHashes(html: string): string[] {
 export function hardenReplies(app: FastifyInstance, origins: readonly string[], appScripts: readonly string[] = []): void {
   const plain = hardeningHeaders(origins, appScripts)
   const inert = { 'content-security-policy': INERT_POLICY, ...FIXED_HEADERS }
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (reply.hasHeader('content-security-policy')) {
       reply.headers(FIXED_HEADERS)
       return payload
     }
     const type = String(reply.getHeader('content-type') ?? '')
-    if (!RUNNABLE.test(type)) {
+    if (!RUNNABLE.test(type) || (!/^text\/html/i.test(type) && req.url.startsWith(BUILT_FILES))) {
       reply.headers(inert)
       return payload
     }
@@ -153,7 +153,11 @@ export function hardenReplies(app: FastifyInstance, origins: readonly string[], 
  */
 export const INERT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
 
-/** Replies a browser runs: pages, and scripts (a worker's script brings its own policy). */
+/**
+ * Replies a browser runs: pages, and scripts (a worker's script brings its own policy). The
+ * build's chunks under BUILT_FILES are only ever run by the page, under the page's policy.
+ */
+const BUILT_FILES = '/assets/'
 const RUNNABLE = /^(text\/html|application\/xhtml\+xml|text\/javascript|application\/javascript)\b/i
 
 /**

@@ -27,6 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'main-3f2a.js.br'), brotliCompressSync(MAIN_JS))
   writeFileSync(join(appDir, 'assets', 'main-3f2a.js.gz'), gzipSync(MAIN_JS))
   writeFileSync(join(appDir, 'static', 'logo.png'), PNG_BYTES)
+  writeFileSync(join(appDir, 'sw.js'), "importScripts('./workbox-1.js')")
   t = await testApp({ appDir, appOrigins: ['https://maps.example.com'] })
   // a page of the server's own with an inline script, as the sandbox cashier is
   t.app.get('/test/page', { schema: { hide: true } }, (_req, reply) => reply.type('text/html; charset=utf-8').send(`<p>x</p><script>${SCRIPT}</script>`))
@@ -44,7 +45,8 @@ describe('the hardening headers', () => {
     ['a picture', '/static/logo.png', 'inert'],
     ['an uploaded picture', () => uploaded, 'inert'],
     ['the app', '/', 'app'],
-    ['a built script', '/assets/main-3f2a.js', 'app'],
+    ['a built chunk', '/assets/main-3f2a.js', 'inert'],
+    ['the worker', '/sw.js', 'app'],
     ['a page of the server', '/test/page', 'app'],
   ])('on %s', async (_name, url, policy) => {
     const res = await get(typeof url === 'string' ? url : url())

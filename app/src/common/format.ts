@@ -1,10 +1,8 @@
 // How days and clock figures are written on screen and sent to the backend (amounts: domain/money).
 import dayjs, { type ConfigType } from 'dayjs'
+import { pad2 } from './digits'
 
-/** Two digits, a leading zero below 10. */
-export function pad2(n: number): string {
-  return String(Math.max(0, Math.floor(n))).padStart(2, '0')
-}
+export { pad2 }
 
 /** A day as it travels: YYYY-MM-DD. '' for a missing or invalid day. */
 export function dayText(d: ConfigType): string {

@@ -4,7 +4,8 @@
 // reload of the list) ask afresh.
 import { advertList, goodsHomeGoods, goodsRecommendHome, goodsTypeList } from '@/api/catalogue'
 import { selfSecKillTimeGetRecentlySeckillTime } from '@/api/flashSale'
-import { takeFirstReply } from '@/common/firstReplies'
+import { firstReplyOr } from '@/common/firstReplies'
+import { HOME_FIRST_REQUESTS } from '@/api/firstRequests'
 import { LAUNCH_PAGE } from '@/pages'
 
 const ask = {
@@ -19,9 +20,7 @@ type HomeCalls = typeof ask
 
 /** The head's reply when it is a success, else the page's own request. */
 function fromHead<K extends keyof HomeCalls>(key: K): ReturnType<HomeCalls[K]> {
-  const head = takeFirstReply(LAUNCH_PAGE, key)
-  if (!head) return ask[key]() as ReturnType<HomeCalls[K]>
-  return head.then((r) => (r ? r.data : ask[key]())) as ReturnType<HomeCalls[K]>
+  return firstReplyOr(LAUNCH_PAGE, key, HOME_FIRST_REQUESTS[key].path, ask[key] as () => Promise<unknown>) as ReturnType<HomeCalls[K]>
 }
 export type HomeRequest = keyof HomeCalls
 

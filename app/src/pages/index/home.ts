@@ -2,7 +2,7 @@
 // and the place picked in the bar.
 import type { ApiReply } from '@contract'
 import type { PickedPlace } from '@/kit'
-import { secondsToHourToday } from '@/common/clock'
+import { secondsToHourToday } from '@/common/digits'
 import { pageUrl, type PageUrl } from '@/common/pageUrl'
 import type { Place } from '@/common/storageKeys'
 import type { GoodsType } from '@/domain/catalogue'

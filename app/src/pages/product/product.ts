@@ -2,6 +2,9 @@
 // shows it, the share links and content, and the hand-off to order confirmation.
 import type { Query } from '@/kit'
 import { goodsFind } from '@/api/catalogue'
+import { DETAIL_FIRST_REQUESTS, firstPath } from '@/api/firstRequests'
+import { firstReplyOr } from '@/common/firstReplies'
+import { readText } from '@/common/storageKeys'
 import { selfSecKillFind } from '@/api/flashSale'
 import { parseProductScene } from '@/common/invite'
 import { pageUrl } from '@/common/pageUrl'
@@ -55,6 +58,12 @@ export const canBuy = (type: string): boolean => type === PRODUCT || type === SE
 /** The detail of the mode: a flash-sale item by its flash-sale id, else a product; `userId` leaves a footprint. */
 export function findDetail(type: string, fields: { id: string; userId: string }): Promise<GoodsDetail> {
   return isSecKill(type) ? selfSecKillFind(fields) : goodsFind(fields)
+}
+
+/** findDetail, taking the reply the page head asked for when this detail is the first page. */
+export function findFirstDetail(type: string, fields: { id: string; userId: string }): Promise<GoodsDetail> {
+  const path = isSecKill(type) ? null : firstPath(DETAIL_FIRST_REQUESTS.detail.path, { id: fields.id }, readText)
+  return path ? firstReplyOr(DETAIL_PATH, 'detail', path, () => findDetail(type, fields)) : findDetail(type, fields)
 }
 
 /** The rules of the detail: `rules` for a flash-sale item, `ruleList` for a product. */

@@ -1,6 +1,5 @@
 // The flash-sale slots of the day: which slot the page opens on, and how long until the
 // chosen slot ends or starts.
-import type { ConfigType } from 'dayjs'
 import { secondsToHourToday } from '@/common/clock'
 import { SLOT_RUNNING, SLOT_UPCOMING, type SlotRecord } from '@/domain/flashSale'
 
@@ -35,7 +34,7 @@ export function chooseSlot(slots: readonly SlotRecord[], hour: number): number {
  * Seconds, with fractions, from `now` to the end of a running slot or the start of an
  * upcoming one (an end at 24 or later is 23:59:59 today); 0 for an ended slot.
  */
-export function slotSeconds(slot: SlotRecord | undefined, now: ConfigType = new Date()): number {
+export function slotSeconds(slot: SlotRecord | undefined, now: Date | number = new Date()): number {
   if (!slot) return 0
   const start = Number(slot.startHour) || 0
   if (slot.status === SLOT_RUNNING) return secondsToHourToday(start + (Number(slot.holdHour) || 0), now)

@@ -232,7 +232,8 @@ describe('the replies the page head asked for', () => {
   function headAsked(bodies: Partial<Record<keyof typeof HOME_FIRST_REQUESTS, unknown>>, page = 'pages/index/index') {
     const replies = Object.fromEntries(Object.entries(bodies).map(([key, b]) => [key, b instanceof Error ? Promise.reject(b) : Promise.resolve(b)]))
     for (const r of Object.values(replies)) r.catch(() => {})
-    window.__qkFirst = { page, replies }
+    const paths = Object.fromEntries(Object.keys(bodies).map((key) => [key, HOME_FIRST_REQUESTS[key as keyof typeof HOME_FIRST_REQUESTS].path]))
+    window.__qkFirst = { page, paths, replies }
   }
 
   it('asks for exactly what the page would ask for itself', async () => {

@@ -68,6 +68,36 @@ async function choose(w: VueWrapper<any>, weight?: string, value?: string): Prom
   if (value) await tap(w, 'value-tag', value)
 }
 
+describe('the first page of a visit', () => {
+  afterEach(() => delete window.__qkFirst)
+  const headAsked = (path: string, body: unknown) => {
+    const reply = body instanceof Error ? Promise.reject(body) : Promise.resolve(body)
+    reply.catch(() => {})
+    window.__qkFirst = { page: 'pages/product/detail', paths: { detail: path }, replies: { detail: reply } }
+  }
+
+  it('takes the detail the page head asked for, once, when it was asked for this goods and user', async () => {
+    headAsked('/goods/find?id=2&userId=7', { status: 0, data: { ...PRODUCT, title: '头部取得' } })
+    const { w } = await open()
+    expect(sent('/goods/find')).toHaveLength(0)
+    expect(w.text()).toContain('头部取得')
+    await open()
+    expect(sent('/goods/find')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another goods', '/goods/find?id=3&userId=7', { status: 0, data: PRODUCT }],
+    ['another user', '/goods/find?id=2&userId=', { status: 0, data: PRODUCT }],
+    ['a refusal', '/goods/find?id=2&userId=7', { status: -1, msg: '商品不存在' }],
+    ['a failure', '/goods/find?id=2&userId=7', new Error('offline')],
+  ])('asks itself after %s', async (_what, path, body) => {
+    headAsked(path, body)
+    const { w } = await open()
+    expect(sent('/goods/find')).toHaveLength(1)
+    expect(w.text()).toContain('安溪铁观音')
+  })
+})
+
 describe('loading', () => {
   it.each([
     ['product', { id: '2' }, '/goods/find', 'http://app.test/#/pages/product/detail?id=2&inviteCode=MINE', '2,MINE,product', true],
