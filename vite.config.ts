@@ -8,7 +8,7 @@ import { fontFiles } from './scripts/fontFiles.ts'
 import { landingPreload } from './scripts/landingPreload.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BACKEND_PATHS, pwaOptions } from './scripts/offlineShell.ts'
-import { DETAIL_FIRST_REQUESTS, HOME_FIRST_REQUESTS } from './app/src/api/firstRequests.ts'
+import { DETAIL_FIRST_REQUESTS, FIRST_REQUEST_HEADERS, HOME_FIRST_REQUESTS } from './app/src/api/firstRequests.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
       // the backend base as the app reads it (common/settings.ts)
       api: (loadEnv(mode, appRoot, 'VITE_').VITE_API_BASE ?? '').trim().replace(/\/+$/, ''),
       first: { 'pages/index/index': HOME_FIRST_REQUESTS, 'pages/product/detail': DETAIL_FIRST_REQUESTS },
+      headers: FIRST_REQUEST_HEADERS,
     }),
     // .br and .gz beside the built files, served by the reference server by Accept-Encoding
     precompress(),
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             // what the launch script needs, in two files that download side by side
+            { name: 'vue-core', test: /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/, tags: ['$initial'], priority: 12 },
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, tags: ['$initial'], priority: 11 },
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, tags: ['$initial'], priority: 11 },
             { name: 'app', tags: ['$initial'], priority: 10 },

@@ -61,6 +61,7 @@ export function startLanding(
   files: string[],
   pages: Record<string, number[]>,
   first: Record<string, FirstRequests>,
+  headers: Record<string, string>,
 ): void {
   const m = /^#\/([^?]*)/.exec(location.hash)
   const page = m && (pages[m[1]] || first[m[1]]) ? m[1] : launchPage
@@ -90,6 +91,10 @@ export function startLanding(
   }
   const replies: Record<string, Promise<unknown>> = {}
   const paths: Record<string, string> = {}
+  const headerValues: Record<string, string> = {}
+  for (const h in headers) headerValues[h] = headers[h].replace(/\{@([\w-]+)\}/g, function (_m, name: string) {
+    return stored(name)
+  })
   function send(key: string, call: FirstRequests[string]) {
     const unless = call.unless || []
     for (let i = 0; i < unless.length; i++) if (query.has(unless[i])) return
@@ -100,7 +105,7 @@ export function startLanding(
       return encodeURIComponent(v || '')
     })
     if (missing) return
-    const reply = fetch(api + path).then(function (r) {
+    const reply = fetch(api + path, { headers: headerValues }).then(function (r) {
       return r.json()
     })
     // failures are the page's to report: it asks again itself
@@ -122,13 +127,20 @@ export function startLanding(
   ;(window as unknown as { __qkFirst: unknown }).__qkFirst = { page: page, paths: paths, replies: replies }
 }
 
-export function landingScript(base: string, api: string, launchPage: string, map: ReturnType<typeof landingFiles>, first: Record<string, FirstRequests>): string {
+export function landingScript(
+  base: string,
+  api: string,
+  launchPage: string,
+  map: ReturnType<typeof landingFiles>,
+  first: Record<string, FirstRequests>,
+  headers: Record<string, string> = {},
+): string {
   // no "</script>" can close the script early
-  const args = [base, api, launchPage, map.files, map.pages, first].map((a) => JSON.stringify(a).replace(/</g, '\\u003c')).join(',')
+  const args = [base, api, launchPage, map.files, map.pages, first, headers].map((a) => JSON.stringify(a).replace(/</g, '\\u003c')).join(',')
   return minifySync('landing.js', `(${startLanding.toString()})(${args})`).code.trim()
 }
 
-export function landingPreload(o: { launchPage: string; api: string; first: Record<string, FirstRequests> }): Plugin {
+export function landingPreload(o: { launchPage: string; api: string; first: Record<string, FirstRequests>; headers?: Record<string, string> }): Plugin {
   let base = './'
   return {
     name: 'qilora-landing-preload',
@@ -140,7 +152,7 @@ export function landingPreload(o: { launchPage: string; api: string; first: Reco
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const children = landingScript(base, o.api, o.launchPage, landingFiles(ctx.bundle as OutputBundle), o.first)
+        const children = landingScript(base, o.api, o.launchPage, landingFiles(ctx.bundle as OutputBundle), o.first, o.headers)
         return [{ tag: 'script', children, injectTo: 'head-prepend' }]
       },
     },

@@ -56,9 +56,9 @@ describe('the head script', () => {
 
   function run(hash: string, bodies: Record<string, unknown> = {}) {
     history.replaceState(null, '', '/' + hash)
-    const fetch = vi.fn(async (url: string) => ({ json: async () => bodies[url] ?? { status: 0, data: [] } }))
+    const fetch = vi.fn(async (url: string, _init?: { headers: Record<string, string> }) => ({ json: async () => bodies[url] ?? { status: 0, data: [] } }))
     vi.stubGlobal('fetch', fetch)
-    new Function(landingScript('./', 'https://api.example.com', 'pages/index/index', landingFiles(bundle), requests))()
+    new Function(landingScript('./', 'https://api.example.com', 'pages/index/index', landingFiles(bundle), requests, { token: '{@token}' }))()
     const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('crossorigin') ?? l.getAttribute('as')])
     return { fetch, links }
   }
@@ -86,8 +86,12 @@ describe('the head script', () => {
   ])('fills a request from the address and storage: %s with user %s asks %s', (hash, userId, asked) => {
     if (userId) localStorage.setItem('userId', JSON.stringify(Number(userId)))
     else localStorage.removeItem('userId')
+    if (userId) localStorage.setItem('token', JSON.stringify('T-' + userId))
     const { fetch } = run(hash)
     expect(fetch.mock.calls.map((c) => c[0])).toEqual(asked ? [`https://api.example.com${asked}`] : [])
+    // with the session's token, as every request of the app (the footprint is the user's)
+    if (asked) expect(fetch.mock.calls[0][1]?.headers).toEqual({ token: userId ? 'T-' + userId : '' })
+    localStorage.removeItem('token')
     expect(first()?.paths).toEqual(asked ? { detail: asked } : {})
     // the page asks by the same path for the same address and storage
     if (asked) expect(firstPath(requests['pages/product/detail'].detail.path, Object.fromEntries(new URLSearchParams(hash.split('?')[1])), (key) => (key === 'userId' ? (userId ?? '') : ''))).toBe(asked)

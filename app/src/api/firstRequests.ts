@@ -17,6 +17,9 @@ export interface FirstRequest {
   unless?: readonly string[]
 }
 
+/** What every request of the app carries, the session's token (see common/http.ts). */
+export const FIRST_REQUEST_HEADERS: Readonly<Record<string, string>> = { token: '{@token}' }
+
 export const HOME_FIRST_REQUESTS = {
   banner: { path: '/advert/list?type=1', picture: 'imgUrl' },
   second: { path: '/advert/list?type=2' },
