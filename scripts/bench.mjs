@@ -647,7 +647,11 @@ async function scrollSection() {
       const seconds = (performance.now() - t0) / 1000
       const m = await page.evaluate(() => {
         window.__stopFrames = true
-        return { frames: window.__frames.slice(1), long: window.__long, dom: document.getElementsByTagName('*').length }
+        const all = document.getElementsByTagName('*')
+        // rows off screen skip their layout and drawing: what the browser still renders
+        let rendered = 0
+        for (const e of all) if (e.checkVisibility({ contentVisibilityAuto: true })) rendered++
+        return { frames: window.__frames.slice(1), long: window.__long, dom: all.length, rendered }
       })
       await context.close()
       return {
@@ -659,6 +663,7 @@ async function scrollSection() {
         p99: quantile(m.frames, 0.99),
         worst: Math.max(...m.frames),
         dom: m.dom,
+        rendered: m.rendered,
         longTasks: m.long.length,
         longMs: m.long.reduce((a, b) => a + b, 0),
         reached: goodsLoaded >= SCROLL_GOODS,
@@ -672,8 +677,8 @@ async function scrollSection() {
 function printScroll(r) {
   console.log(`\nHome list of the generated shop scrolled to ${SCROLL_GOODS} goods, CPU ${CPU_SLOWDOWN}× slower, 375×812`)
   printTable(
-    ['goods loaded', 'seconds', 'frames', 'p50 frame ms', 'p99 frame ms', 'worst ms', 'DOM elements', 'long tasks', 'long-task ms'],
-    [[r.goodsLoaded + (r.reached ? '' : ' (stalled)'), fmt(r.seconds, 1), r.frames, fmt(r.p50, 1), fmt(r.p99, 1), fmt(r.worst), fmt(r.dom), r.longTasks, fmt(r.longMs)]],
+    ['goods loaded', 'seconds', 'frames', 'p50 frame ms', 'p99 frame ms', 'worst ms', 'DOM elements', 'rendered', 'long tasks', 'long-task ms'],
+    [[r.goodsLoaded + (r.reached ? '' : ' (stalled)'), fmt(r.seconds, 1), r.frames, fmt(r.p50, 1), fmt(r.p99, 1), fmt(r.worst), fmt(r.dom), fmt(r.rendered), r.longTasks, fmt(r.longMs)]],
   )
 }
 
@@ -718,7 +723,7 @@ function printSummary(results) {
   if (sc && sc.p99 !== undefined) {
     rows.push([
       `Home list scrolled to ${fmt(SCROLL_GOODS)} goods at ${CPU_SLOWDOWN}× CPU slowdown`,
-      `p99 frame ${fmt(sc.p99)} ms, ${fmt(sc.dom)} DOM elements, ${fmt(sc.longMs / 1000, 1)} s of long tasks${sc.reached ? '' : ` (stalled at ${sc.goodsLoaded})`}`,
+      `p99 frame ${fmt(sc.p99)} ms, ${fmt(sc.dom)} DOM elements of which ${fmt(sc.rendered)} rendered, ${fmt(sc.longMs / 1000, 1)} s of long tasks${sc.reached ? '' : ` (stalled at ${sc.goodsLoaded})`}`,
       'p99 ≤ 50 ms, DOM bounded',
     ])
   }

@@ -183,6 +183,25 @@ async function registerAppFiles(app: FastifyInstance, settings: Settings): Promi
       setHeaders: (reply, path) => reply.header('cache-control', appFileCaching(path)),
     })
   })
+  // the build's hashed files never change under their name: no validators to check them by,
+  // no ranges (each is fetched whole), a few bytes less on every one of the first visit's files
+  const built = join(settings.appDir, 'assets')
+  if (existsSync(built)) {
+    await app.register(async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: built,
+        prefix: '/assets/',
+        wildcard: true,
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        etag: false,
+        lastModified: false,
+        acceptRanges: false,
+        setHeaders: (reply, path) => reply.header('cache-control', appFileCaching(path)),
+      })
+    })
+  }
 }
 
 function errorEnvelope(err: FastifyError, settings: Settings) {

@@ -70,6 +70,16 @@ describe('the hardening headers', () => {
 })
 
 describe('the built app', () => {
+  it('sends a hashed file without validators or ranges, an unhashed one with them', async () => {
+    const built = await get('/assets/main-3f2a.js', { 'accept-encoding': 'br' })
+    expect(built.statusCode).toBe(200)
+    expect(built.headers['content-encoding']).toBe('br')
+    for (const h of ['etag', 'last-modified', 'accept-ranges']) expect(built.headers[h], h).toBeUndefined()
+    const picture = await get('/static/logo.png')
+    expect(picture.headers.etag).toBeDefined()
+    expect(picture.headers['last-modified']).toBeDefined()
+  })
+
   it.each([
     ['/assets/main-3f2a.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
