@@ -63,7 +63,7 @@ export default defineConfig(({ mode }) => ({
         // phone's network:
         codeSplitting: {
           groups: [
-            // what the launch script needs, in two files that download side by side
+            // what the launch script needs, in four files that download side by side
             { name: 'vue-core', test: /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/, tags: ['$initial'], priority: 12 },
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, tags: ['$initial'], priority: 11 },
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, tags: ['$initial'], priority: 11 },

@@ -2,6 +2,7 @@
 // requests, see api/firstRequests.ts). Each is taken once, by the request it stands for;
 // anything but a success leaves the caller to ask again itself, through the one way to the
 // backend, which reports it.
+import { envelopeOf } from './http'
 
 interface HeadReplies {
   page: string
@@ -28,8 +29,8 @@ export function takeFirstReply(page: string, key: string, path: string): Promise
   delete first!.replies[key]
   return reply.then(
     (body) => {
-      const b = body && typeof body === 'object' ? (body as { status?: unknown; data?: unknown }) : {}
-      return b.status === 0 ? { data: b.data } : null
+      const env = envelopeOf(body)
+      return env.status === 0 ? { data: env.data } : null
     },
     () => null,
   )

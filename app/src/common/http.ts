@@ -35,7 +35,8 @@ function showFailure(msg: unknown): void {
   void kit.showModal({ content: msg == null ? '' : String(msg), showCancel: false, confirmColor: THEME })
 }
 
-function envelopeOf(body: unknown): Envelope {
+/** A reply body read as the envelope; anything else as an empty one. */
+export function envelopeOf(body: unknown): Envelope {
   return body && typeof body === 'object' ? (body as Envelope) : {}
 }
 
