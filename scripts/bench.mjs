@@ -18,7 +18,7 @@
 // The app is built into a scratch folder (or BENCH_APP_DIR, copied); every server runs on a free
 // port with its data folder in the scratch folder, and goes down at the end, failure or not.
 // A section that cannot run says "skipped: <why>" and the others go on. BENCH_JSON=<file> also
-// writes the figures there; BENCH_LH_PAGES=home,cart,tiny picks pages, BENCH_LH_REPORTS=<folder> keeps
+// writes the figures there; BENCH_SCROLL_TRACE=<file> keeps the browser's trace of the scroll run; BENCH_LH_PAGES=home,cart,tiny picks pages, BENCH_LH_REPORTS=<folder> keeps
 // Lighthouse's reports. Load generator: autocannon 8 in BENCH_TOOLS_DIR, as bench-server.mjs.
 /* global window, document, requestAnimationFrame -- inside page.evaluate */
 import { execFileSync, spawn } from 'node:child_process'
@@ -46,6 +46,7 @@ const GOODS = num('BENCH_GOODS', 100_000)
 const ORDERS = num('BENCH_ORDERS', 10_000)
 const SCROLL_GOODS = num('BENCH_SCROLL_GOODS', 1000)
 const CPU_SLOWDOWN = 4
+const SCROLL_TRACE = process.env.BENCH_SCROLL_TRACE
 const STATIC_PAGE = 'bench-static.html'
 
 function chosenSections(argv) {
@@ -594,7 +595,7 @@ async function scrollSection() {
   return withShop(async (shop) => {
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
     try {
-      const context = await phoneContext(browser)
+      const context = await phoneContext(browser, {}, { worker: false })
       const page = await context.newPage()
       let pagesLoaded = 0
       let goodsLoaded = 0
@@ -630,6 +631,7 @@ async function scrollSection() {
         }).observe({ type: 'longtask' })
       })
       await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
+      if (SCROLL_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing'] })
       const t0 = performance.now()
       let stalledSince = performance.now()
       let lastCount = goodsLoaded
@@ -645,6 +647,7 @@ async function scrollSection() {
       // the last page's rows drawn
       await sleep(1500)
       const seconds = (performance.now() - t0) / 1000
+      if (SCROLL_TRACE) writeFileSync(SCROLL_TRACE, await browser.stopTracing())
       const m = await page.evaluate(() => {
         window.__stopFrames = true
         const all = document.getElementsByTagName('*')
