@@ -42,6 +42,8 @@ const num = (name, fallback) => {
 const LH_RUNS = num('BENCH_LH_RUNS', 3)
 const SECONDS = num('BENCH_SECONDS', 5)
 const CONNECTIONS = num('BENCH_CONNECTIONS', 50)
+const LOAD_WORKERS = num('BENCH_LOAD_WORKERS', Math.max(1, Math.min(4, availableParallelism() - 2)))
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 const GOODS = num('BENCH_GOODS', 100_000)
 const ORDERS = num('BENCH_ORDERS', 10_000)
 const SCROLL_GOODS = num('BENCH_SCROLL_GOODS', 1000)
@@ -488,22 +490,30 @@ function loadGenerator() {
   return createRequire(join(dir, 'package.json'))('autocannon')
 }
 
-const OK_REPLY = /^\{\s*"status"\s*:\s*0\s*[,}]/
+// the load generator's worker threads load these by path: a function cannot cross to a thread
+const OK_REPLY_FILE = join(ROOT, 'scripts', 'load', 'okReply.cjs')
+const FIND_PATH_FILE = join(ROOT, 'scripts', 'load', 'findPath.cjs')
 
-async function load(autocannon, base, request, seconds) {
-  let ok = 0
-  let refused = 0
-  const latencies = []
-  const onResponse = (status, body) => {
-    if (status === 200 && OK_REPLY.test(body)) ok++
-    else refused++
-  }
+/**
+ * One load line: LOAD_WORKERS threads share the connections, so the generator outruns the
+ * server and the line measures the server (one thread saturates on the bigger replies before
+ * the server does). A reply counts when its status is 2xx and, where `check` is on, its body
+ * is the envelope with status 0.
+ */
+async function load(autocannon, base, request, seconds, { check = true, headers } = {}) {
   const startedAt = performance.now()
-  const instance = autocannon({ url: base, connections: CONNECTIONS, duration: seconds, requests: [{ ...request, onResponse }] })
-  instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms))
-  const result = await instance
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
+    duration: seconds,
+    headers,
+    ...(check ? { verifyBody: OK_REPLY_FILE } : {}),
+    requests: [request],
+  })
   const s = (performance.now() - startedAt) / 1000
-  return { okPerSec: ok / s, p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), refused, errors: result.errors + result.timeouts }
+  const ok = result['2xx'] - result.mismatches
+  return { okPerSec: ok / s, p50: result.latency.p50, p99: result.latency.p99, refused: result.requests.total - ok, errors: result.errors + result.timeouts }
 }
 
 async function serverSection() {
@@ -523,21 +533,32 @@ async function serverSection() {
         ids.push(...p.content.map((g) => g.id))
         if (p.content.length < 100) break
       }
-      let g = 0
+      process.env.BENCH_FIND_IDS = ids.join(',')
+      const home = { method: 'GET', path: '/goods/homeGoods?page=0&size=20' }
+      const bareLine = { method: 'GET', path: '/bare' }
       const lines = [
-        ['bare Fastify route', bare.base, { method: 'GET', path: '/bare' }],
-        ['GET /goods/homeGoods', shop.base, { method: 'GET', path: '/goods/homeGoods?page=0&size=20' }],
-        ['GET /goods/find', shop.base, { method: 'GET', setupRequest: (req) => ({ ...req, path: `/goods/find?id=${ids[g++ % ids.length]}&userId=&isJiFenGoods=` }) }],
+        ['GET /goods/homeGoods', shop.base, home],
+        ['GET /goods/find', shop.base, { method: 'GET', setupRequest: FIND_PATH_FILE }],
         ['GET /advert/list', shop.base, { method: 'GET', path: '/advert/list?type=1' }],
         ['GET /goodsType/list', shop.base, { method: 'GET', path: '/goodsType/list' }],
+        // as the app's browsers ask: the kept reply compressed once; its bytes are not read back
+        ['GET /goods/homeGoods, br', shop.base, home, { check: false, headers: { 'accept-encoding': BROWSER_ENCODINGS } }],
       ]
+      // each line right after a run of the bare route, and its ratio to that run: the machine's
+      // speed may drift over the section, a line and its yardstick see the same
+      const bares = []
       const rows = []
-      for (const [label, base, request] of lines) {
-        await load(autocannon, base, request, 1)
-        const r = await load(autocannon, base, request, SECONDS)
-        process.stderr.write(`  ${label}: ${Math.round(r.okPerSec)} req/s\n`)
-        rows.push({ label, ...r })
+      await load(autocannon, bare.base, bareLine, 1)
+      for (const [label, base, request, opts] of lines) {
+        const b = await load(autocannon, bare.base, bareLine, SECONDS)
+        await load(autocannon, base, request, 1, opts)
+        const r = await load(autocannon, base, request, SECONDS, opts)
+        process.stderr.write(`  ${label}: ${Math.round(r.okPerSec)} req/s beside ${Math.round(b.okPerSec)}\n`)
+        bares.push(b)
+        rows.push({ label, ...r, ratio: r.okPerSec / b.okPerSec, bareOkPerSec: b.okPerSec })
       }
+      const middle = [...bares].sort((a, b) => a.okPerSec - b.okPerSec)[Math.floor(bares.length / 2)]
+      rows.unshift({ label: 'bare Fastify route', ...middle, ratio: 1, bareOkPerSec: middle.okPerSec })
       return { rows, goods: ids.length }
     } finally {
       await stop(shop.child)
@@ -548,11 +569,14 @@ async function serverSection() {
 }
 
 function printServer(r) {
-  const bare = r.rows[0]
-  console.log(`\nThroughput, ${SECONDS} s per line at ${CONNECTIONS} connections after a 1 s warm-up (autocannon 8 in this process; /goods/find over all ${r.goods} goods)`)
+  console.log(
+    `\nThroughput, ${SECONDS} s per line at ${CONNECTIONS} connections after a 1 s warm-up, each line right after the bare route (its median first), ` +
+      `autocannon 8 in ${LOAD_WORKERS} threads of this process, latencies in whole ms; /goods/find over all ${r.goods} goods; ` +
+      `replies as they are, the last line's asked with accept-encoding ${BROWSER_ENCODINGS}`,
+  )
   printTable(
-    ['', 'req/s', '% of bare', 'p50 ms', 'p99 ms', 'refused', 'errors'],
-    r.rows.map((x) => [x.label, fmt(x.okPerSec), `${fmt((100 * x.okPerSec) / bare.okPerSec)}%`, fmt(x.p50, 2), fmt(x.p99, 2), x.refused, x.errors]),
+    ['', 'req/s', 'bare just before', '% of bare', 'p50 ms', 'p99 ms', 'refused', 'errors'],
+    r.rows.map((x, i) => [x.label, fmt(x.okPerSec), i ? fmt(x.bareOkPerSec) : '-', `${fmt(100 * x.ratio)}%`, fmt(x.p50), fmt(x.p99), x.refused, x.errors]),
   )
 }
 
@@ -708,9 +732,8 @@ function printSummary(results) {
   }
   const sv = results.server?.rows
   if (sv) {
-    const bare = sv[0].okPerSec
     for (const x of sv.slice(1)) {
-      rows.push([`${x.label.replace('GET ', '')} throughput, ratio to the bare route`, `${fmt((100 * x.okPerSec) / bare)}% (${fmt(x.okPerSec / 1000, 1)}k req/s; p99 ${fmt(x.p99)} ms)`, '≥ 50%'])
+      rows.push([`${x.label.replace('GET ', '')} throughput, ratio to the bare route`, `${fmt(100 * x.ratio)}% (${fmt(x.okPerSec / 1000, 1)}k req/s; p99 ${fmt(x.p99)} ms)`, '≥ 50%'])
     }
   }
   const gr = results.growth?.rows

@@ -9,8 +9,9 @@ import type { Settings } from './settings'
 import { AppError, Status } from './errors'
 import { isBusyError } from './db'
 import { fail, unknownPath } from './http'
-import { refuseOddNumbers } from './numericFields'
+import { oddNumberRefusal } from './numericFields'
 import { appFileCaching, drainBody, hardenReplies, inlineScriptHashes, refuseUnparsedRequest, refuseUnroutable } from './wire'
+import { COMPRESS_MIN_BYTES } from './catalogue/replyCache'
 import { serveOpenApi } from './openapi'
 import { replySerializer } from './replySerializer'
 import type { Adapters } from './adapters'
@@ -95,12 +96,13 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
       done(null, fields)
     },
   )
-  // A POST without body (the app's empty forms) validates as an empty record.
-  app.addHook('preValidation', async (req) => {
+  // A POST without body (the app's empty forms) validates as an empty record; numbers are
+  // finite and whole where counted, whatever the validator would coerce. A plain callback
+  // hook: it runs on every request.
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+    done(oddNumberRefusal(req))
   })
-  // numbers are finite and whole where counted, whatever the validator would coerce
-  app.addHook('preValidation', refuseOddNumbers)
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const envelope = errorEnvelope(err, settings)
@@ -126,7 +128,7 @@ export async function buildApp({ data, settings, log = false, onRoute }: AppOpti
   // videos and every range
   await app.register(compress, {
     globalDecompression: false,
-    threshold: 1024,
+    threshold: COMPRESS_MIN_BYTES,
     encodings: ['br', 'gzip'],
     customTypes: /^application\/json\b/,
   })

@@ -78,11 +78,11 @@ export class NumberFieldError extends Error {
 
 type RouteSchemas = { params?: FieldSchema; querystring?: FieldSchema; body?: FieldSchema }
 
-/** preValidation hook: refuses a request whose path segments, query or body hold an odd number. */
-export async function refuseOddNumbers(req: FastifyRequest): Promise<void> {
+/** The refusal of a request whose path segments, query or body hold an odd number, if they do (for a preValidation hook). */
+export function oddNumberRefusal(req: FastifyRequest): NumberFieldError | undefined {
   const schema = req.routeOptions.schema as RouteSchemas | undefined
-  if (!schema) return
+  if (!schema) return undefined
   const issue =
     oddNumber(schema.params, req.params) ?? oddNumber(schema.querystring, req.query) ?? oddNumber(schema.body, req.body)
-  if (issue) throw new NumberFieldError(issue)
+  return issue ? new NumberFieldError(issue) : undefined
 }

@@ -130,19 +130,20 @@ export function inlineScriptHashes(html: string): string[] {
 export function hardenReplies(app: FastifyInstance, origins: readonly string[], appScripts: readonly string[] = []): void {
   const plain = hardeningHeaders(origins, appScripts)
   const inert = { 'content-security-policy': INERT_POLICY, ...FIXED_HEADERS }
-  app.addHook('onSend', async (req, reply, payload) => {
+  // a plain callback hook: it runs on every reply
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (reply.hasHeader('content-security-policy')) {
       reply.headers(FIXED_HEADERS)
-      return payload
+      return done(null, payload)
     }
     const type = String(reply.getHeader('content-type') ?? '')
     if (!RUNNABLE.test(type) || (!/^text\/html/i.test(type) && req.url.startsWith(BUILT_FILES))) {
       reply.headers(inert)
-      return payload
+      return done(null, payload)
     }
     const ownPage = typeof payload === 'string' && /^text\/html/i.test(type)
     reply.headers(ownPage ? hardeningHeaders(origins, inlineScriptHashes(payload)) : plain)
-    return payload
+    done(null, payload)
   })
 }
 

@@ -14,7 +14,7 @@ import {
   type SortKey,
 } from '../catalogue/goods'
 import { goodsDetail, goodsSummary, ruleRecord } from '../catalogue/records'
-import { ReplyCache, matchesEtag } from '../catalogue/replyCache'
+import { COMPRESS_MIN_BYTES, ReplyCache, encodedBody, matchesEtag, replyEncoding } from '../catalogue/replyCache'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kdb } from '../db'
 import { Status, ok, optId, optionalUser, pageArgs, pageReply, refuse } from '../http'
@@ -43,8 +43,12 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = Date.now()
     const entry = cache.get(req.url, now) ?? cache.keep(req.url, JSON.stringify(await build()), now)
     void reply.header('etag', entry.etag).header('cache-control', 'no-cache')
+    if (entry.body.length >= COMPRESS_MIN_BYTES) void reply.header('vary', 'accept-encoding')
     if (matchesEtag(req.headers['if-none-match'], entry.etag)) return reply.code(304).send()
-    return reply.type('application/json; charset=utf-8').send(entry.body)
+    void reply.type('application/json; charset=utf-8')
+    const encoding = replyEncoding(entry, req.headers['accept-encoding'])
+    if (!encoding) return reply.send(entry.body)
+    return reply.header('content-encoding', encoding).send(encodedBody(entry, encoding))
   }
 
   app.route({

@@ -2,7 +2,7 @@
 // answer only this machine, or a request carrying the operator key: anyone else who reaches
 // the server could otherwise read sign-in codes or move money.
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { Settings } from '../settings'
 import { Status, fail } from '../http'
 
@@ -29,9 +29,9 @@ function keyMatches(expected: string, given: unknown): boolean {
 
 /** onRequest hook: refuses an operator path to anyone but this machine or the key's holder. */
 export function operatorGuard(settings: Settings) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!isOperatorPath(req.url)) return
-    if (isLocalRequest(req) || keyMatches(settings.secrets.operatorKey, req.headers['x-operator-key'])) return
-    await reply.code(403).send(fail('该操作仅限本机或持有运营密钥的请求', Status.FORBIDDEN))
+  // a plain callback hook: it runs on every request
+  return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (!isOperatorPath(req.url) || isLocalRequest(req) || keyMatches(settings.secrets.operatorKey, req.headers['x-operator-key'])) return done()
+    void reply.code(403).send(fail('该操作仅限本机或持有运营密钥的请求', Status.FORBIDDEN))
   }
 }
