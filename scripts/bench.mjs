@@ -9,7 +9,9 @@
 //               tiny static page served the same way; medians of BENCH_LH_RUNS (3)
 //   transfer    the first visit of home (no offline worker) from the browser's network log: JS and CSS bytes as
 //               transferred with accept-encoding br, and every request leaving the origin
-//   server      autocannon on the catalogue reads beside a bare Fastify route, same run
+//   server      autocannon (in BENCH_LOAD_WORKERS threads) on the catalogue reads beside a bare
+//               Fastify route, same run: BENCH_ROUNDS one-second rounds a line, each right
+//               after one of the bare route
 //   growth      a shop of BENCH_GOODS (100k) goods and BENCH_ORDERS (10k) orders of one buyer,
 //               generated through the data layer; list reads timed in process
 //   scroll      the home list of that shop scrolled to BENCH_SCROLL_GOODS (1,000) goods with the
@@ -18,8 +20,9 @@
 // The app is built into a scratch folder (or BENCH_APP_DIR, copied); every server runs on a free
 // port with its data folder in the scratch folder, and goes down at the end, failure or not.
 // A section that cannot run says "skipped: <why>" and the others go on. BENCH_JSON=<file> also
-// writes the figures there; BENCH_SCROLL_TRACE=<file> keeps the browser's trace of the scroll run; BENCH_LH_PAGES=home,cart,tiny picks pages, BENCH_LH_REPORTS=<folder> keeps
-// Lighthouse's reports. Load generator: autocannon 8 in BENCH_TOOLS_DIR, as bench-server.mjs.
+// writes the figures there; BENCH_LH_PAGES=home,cart,tiny picks pages, BENCH_LH_REPORTS=<folder>
+// keeps Lighthouse's reports, BENCH_SCROLL_TRACE=<file> the browser's trace of the scroll run.
+// Load generator: autocannon 8 in BENCH_TOOLS_DIR, as bench-server.mjs.
 /* global window, document, requestAnimationFrame -- inside page.evaluate */
 import { execFileSync, spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -40,7 +43,7 @@ const num = (name, fallback) => {
   return process.env[name] && Number.isFinite(n) && n > 0 ? n : fallback
 }
 const LH_RUNS = num('BENCH_LH_RUNS', 3)
-const SECONDS = num('BENCH_SECONDS', 5)
+const ROUNDS = num('BENCH_ROUNDS', 5)
 const CONNECTIONS = num('BENCH_CONNECTIONS', 50)
 const LOAD_WORKERS = num('BENCH_LOAD_WORKERS', Math.max(1, Math.min(4, availableParallelism() - 2)))
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
@@ -511,7 +514,8 @@ async function load(autocannon, base, request, seconds, { check = true, headers 
     ...(check ? { verifyBody: OK_REPLY_FILE } : {}),
     requests: [request],
   })
-  const s = (performance.now() - startedAt) / 1000
+  // the generator's own span: its threads take a moment to start
+  const s = result.duration || (performance.now() - startedAt) / 1000
   const ok = result['2xx'] - result.mismatches
   return { okPerSec: ok / s, p50: result.latency.p50, p99: result.latency.p99, refused: result.requests.total - ok, errors: result.errors + result.timeouts }
 }
@@ -544,21 +548,30 @@ async function serverSection() {
         // as the app's browsers ask: the kept reply compressed once; its bytes are not read back
         ['GET /goods/homeGoods, br', shop.base, home, { check: false, headers: { 'accept-encoding': BROWSER_ENCODINGS } }],
       ]
-      // each line right after a run of the bare route, and its ratio to that run: the machine's
-      // speed may drift over the section, a line and its yardstick see the same
+      // a line runs in one-second rounds, each right after a round of the bare route: the
+      // machine's speed may drift within seconds, a round and its yardstick see the same; the
+      // line's figures are the medians of its rounds
+      const middle = (xs, key) => [...xs].sort((a, b) => a[key] - b[key])[Math.floor(xs.length / 2)]
       const bares = []
       const rows = []
       await load(autocannon, bare.base, bareLine, 1)
       for (const [label, base, request, opts] of lines) {
-        const b = await load(autocannon, bare.base, bareLine, SECONDS)
         await load(autocannon, base, request, 1, opts)
-        const r = await load(autocannon, base, request, SECONDS, opts)
-        process.stderr.write(`  ${label}: ${Math.round(r.okPerSec)} req/s beside ${Math.round(b.okPerSec)}\n`)
-        bares.push(b)
-        rows.push({ label, ...r, ratio: r.okPerSec / b.okPerSec, bareOkPerSec: b.okPerSec })
+        const rounds = []
+        for (let i = 0; i < ROUNDS; i++) {
+          const b = await load(autocannon, bare.base, bareLine, 1)
+          const r = await load(autocannon, base, request, 1, opts)
+          bares.push(b)
+          rounds.push({ ...r, ratio: r.okPerSec / b.okPerSec, bareOkPerSec: b.okPerSec })
+        }
+        const r = { ...middle(rounds, 'okPerSec'), ratio: middle(rounds, 'ratio').ratio, bareOkPerSec: middle(rounds, 'bareOkPerSec').bareOkPerSec }
+        r.refused = rounds.reduce((n, x) => n + x.refused, 0)
+        r.errors = rounds.reduce((n, x) => n + x.errors, 0)
+        process.stderr.write(`  ${label}: ${Math.round(r.okPerSec)} req/s, ${Math.round(100 * r.ratio)}% of the bare route\n`)
+        rows.push({ label, ...r })
       }
-      const middle = [...bares].sort((a, b) => a.okPerSec - b.okPerSec)[Math.floor(bares.length / 2)]
-      rows.unshift({ label: 'bare Fastify route', ...middle, ratio: 1, bareOkPerSec: middle.okPerSec })
+      const b = middle(bares, 'okPerSec')
+      rows.unshift({ label: 'bare Fastify route', ...b, ratio: 1, bareOkPerSec: b.okPerSec })
       return { rows, goods: ids.length }
     } finally {
       await stop(shop.child)
@@ -570,12 +583,13 @@ async function serverSection() {
 
 function printServer(r) {
   console.log(
-    `\nThroughput, ${SECONDS} s per line at ${CONNECTIONS} connections after a 1 s warm-up, each line right after the bare route (its median first), ` +
+    `\nThroughput at ${CONNECTIONS} connections: each line ${ROUNDS} one-second rounds after a 1 s warm-up, each round right after one of the bare route; ` +
+      `medians of the rounds (the bare route's of all its rounds), the ratio that of each round to the bare one before it; ` +
       `autocannon 8 in ${LOAD_WORKERS} threads of this process, latencies in whole ms; /goods/find over all ${r.goods} goods; ` +
       `replies as they are, the last line's asked with accept-encoding ${BROWSER_ENCODINGS}`,
   )
   printTable(
-    ['', 'req/s', 'bare just before', '% of bare', 'p50 ms', 'p99 ms', 'refused', 'errors'],
+    ['', 'req/s', 'bare beside', '% of bare', 'p50 ms', 'p99 ms', 'refused', 'errors'],
     r.rows.map((x, i) => [x.label, fmt(x.okPerSec), i ? fmt(x.bareOkPerSec) : '-', `${fmt(100 * x.ratio)}%`, fmt(x.p50), fmt(x.p99), x.refused, x.errors]),
   )
 }
