@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -105,8 +105,10 @@ export async function dropShared(name: string): Promise<void> {
 
 export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: Data; onRoute?: (route: RouteOptions) => void } = {}): Promise<TestApp> {
   const clock = { now: new Date(2024, 5, 1, 10, 0, 0).getTime() }
+  // a data folder of the test's own goes with its server; one the test names is the test's
+  const ownDir = overrides.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'qilora-test-')) : undefined
   const settings = makeSettings({
-    dataDir: mkdtempSync(join(tmpdir(), 'qilora-test-')),
+    dataDir: ownDir,
     appDir: join(tmpdir(), 'qilora-no-app'),
     now: () => clock.now,
     ...overrides,
@@ -121,6 +123,7 @@ export async function testApp(overrides: Partial<Settings> = {}, opts: { data?: 
   })
   const app = await buildApp({ data, settings, log: { level: 'debug', stream }, onRoute: opts.onRoute })
   app.addHook('onClose', () => data.close())
+  if (ownDir) app.addHook('onClose', () => rmSync(ownDir, { recursive: true, force: true }))
   return {
     app,
     data,
