@@ -10,6 +10,25 @@ export interface PosterTools {
 export const POSTER_FONT =
   "'PingFang SC', 'Hiragino Sans GB', 'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', 'Microsoft Yahei', sans-serif"
 
+/**
+ * The canvas as a PNG data URL. The browser encodes it in the background (toBlob), where
+ * toDataURL encodes the whole picture in one long task on the page's thread while the page is
+ * still coming in; a canvas without toBlob is encoded at once. Refuses as toDataURL does
+ * (a canvas holding another site's picture), or when no picture comes out.
+ */
+export function canvasPng(canvas: HTMLCanvasElement): Promise<string> {
+  if (typeof canvas.toBlob !== 'function') return Promise.resolve(canvas.toDataURL('image/png'))
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) return reject(new Error('poster: the canvas gave no picture'))
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error('poster: the picture could not be read'))
+      reader.readAsDataURL(blob)
+    }, 'image/png')
+  })
+}
+
 /** Splits `text` into at most `max` lines of `width`; a cut last line ends in "…". */
 export function wrapText(measure: (t: string) => number, text: string, width: number, max: number): string[] {
   const lines: string[] = []

@@ -1,7 +1,7 @@
 // Drawing of the product poster on an off-screen canvas. Sizes are poster units; the canvas
 // is drawn at twice that for sharp text on phone screens.
 import { THEME } from '@/styles/theme'
-import { POSTER_FONT, drawCover, wrapText, type PosterTools } from '@/components/common/poster'
+import { POSTER_FONT, canvasPng, drawCover, wrapText, type PosterTools } from '@/components/common/poster'
 
 export interface PosterInput {
   cover: string
@@ -77,5 +77,5 @@ export async function drawPoster(input: PosterInput, tools: PosterTools): Promis
   ctx.fillStyle = THEME
   ctx.fillRect(0, POSTER_HEIGHT - 8, POSTER_WIDTH, 8)
 
-  return canvas.toDataURL('image/png')
+  return canvasPng(canvas)
 }

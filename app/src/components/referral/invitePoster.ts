@@ -1,6 +1,6 @@
 // The invitation poster: the background, the page code, the round avatar and the nickname
 // drawn on an off-screen canvas of 750 × 1244 poster units (one unit a canvas pixel).
-import { POSTER_FONT, drawCover, wrapText, type PosterTools } from '@/components/common/poster'
+import { POSTER_FONT, canvasPng, drawCover, wrapText, type PosterTools } from '@/components/common/poster'
 
 export const INVITE_WIDTH = 750
 export const INVITE_HEIGHT = 1244
@@ -80,7 +80,7 @@ export async function drawInvitePoster(input: InvitePosterInput, tools: PosterTo
   ctx.fillText(name, n.x, n.y)
 
   try {
-    return canvas.toDataURL('image/png')
+    return await canvasPng(canvas)
   } catch (e) {
     throw new PosterError('export', 'poster: the canvas could not be exported', { cause: e })
   }

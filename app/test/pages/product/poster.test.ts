@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useTestKit } from '@/kit/testing'
 import { drawPoster } from '@/components/product/detailPoster'
-import { wrapText, type PosterTools } from '@/components/common/poster'
+import { canvasPng, wrapText, type PosterTools } from '@/components/common/poster'
 import detailCanvas from '@/components/product/detailCanvas.vue'
 
 /** A canvas recording what is drawn on it; every character is 10 units wide. */
@@ -30,6 +30,19 @@ function recorder() {
 }
 
 const input = { cover: 'cover.png', qr: 'data:qr', title: '安溪铁观音', price: '￥88.00', original: '￥228.00', titleLines: 2 }
+
+describe('canvasPng', () => {
+  const withBlob = (blob: Blob | null) => ({ toBlob: (done: (b: Blob | null) => void, type: string) => done(blob && type === 'image/png' ? blob : null) }) as unknown as HTMLCanvasElement
+
+  it('reads the picture the canvas encodes in the background as a PNG data URL', async () => {
+    expect(await canvasPng(withBlob(new Blob(['png'], { type: 'image/png' })))).toBe(`data:image/png;base64,${btoa('png')}`)
+  })
+
+  it('refuses when no picture comes out, and takes toDataURL where there is no toBlob', async () => {
+    await expect(canvasPng(withBlob(null))).rejects.toThrow('no picture')
+    expect(await canvasPng({ toDataURL: (t: string) => `data:${t};base64,AT_ONCE` } as unknown as HTMLCanvasElement)).toBe('data:image/png;base64,AT_ONCE')
+  })
+})
 
 describe('wrapText', () => {
   const measure = (t: string) => [...t].length * 10
