@@ -504,7 +504,6 @@ const FIND_PATH_FILE = join(ROOT, 'scripts', 'load', 'findPath.cjs')
  * is the envelope with status 0.
  */
 async function load(autocannon, base, request, seconds, { check = true, headers } = {}) {
-  const startedAt = performance.now()
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
@@ -515,7 +514,7 @@ async function load(autocannon, base, request, seconds, { check = true, headers 
     requests: [request],
   })
   // the generator's own span: its threads take a moment to start
-  const s = result.duration || (performance.now() - startedAt) / 1000
+  const s = result.duration
   const ok = result['2xx'] - result.mismatches
   return { okPerSec: ok / s, p50: result.latency.p50, p99: result.latency.p99, refused: result.requests.total - ok, errors: result.errors + result.timeouts }
 }

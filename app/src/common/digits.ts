@@ -15,4 +15,3 @@ export function secondsToHourToday(endHour: number, now: Date | number = new Dat
   else end.setHours(endHour, 0, 0, 0)
   return (end.getTime() - n.getTime()) / 1000
 }
-

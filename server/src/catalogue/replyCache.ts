@@ -19,6 +19,7 @@ export function catalogueChanged(): void {
 /** The encodings a kept reply is sent in besides identity, the preferred first (as for every other reply). */
 export const ENCODINGS = ['br', 'gzip'] as const
 export type Encoding = (typeof ENCODINGS)[number]
+const OFFERED: string[] = [...ENCODINGS]
 
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -74,7 +75,7 @@ function keepReply(entries: Map<string, Entry>, key: string, text: string, now: 
  */
 export function replyEncoding(entry: Entry, acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding || entry.body.length < COMPRESS_MIN_BYTES) return undefined
-  const chosen = negotiate(acceptEncoding.toLowerCase(), ENCODINGS as unknown as string[])
+  const chosen = negotiate(acceptEncoding.toLowerCase(), OFFERED)
   return ENCODINGS.find((e) => e === chosen)
 }
 
