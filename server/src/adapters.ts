@@ -33,11 +33,19 @@ export interface ObjectStorage {
    * Answers the object under `name` as `mime`, with ranges and revalidation as a file server
    * does; false (nothing sent) when there is none.
    */
-  serve(name: string, mime: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean>
+  serve(name: string, mime: string, req: FastifyRequest, reply: FastifyReply, fresh: Freshness): Promise<boolean>
   /** forgets the object under `name`; nothing happens when there is none */
   remove(name: string): Promise<void>
   /** what the scope of the serving routes needs registered first */
   prepareScope?(scope: FastifyInstance): Promise<void>
+}
+
+/** How long a client keeps an object it was answered before it asks again. */
+export interface Freshness {
+  /** seconds */
+  maxAge: number
+  /** the object under this name never changes: no revalidation even on reload */
+  immutable?: boolean
 }
 
 /** A place as a geocoder names it; coordinates GCJ-02, as the map service gives them. */

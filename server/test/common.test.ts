@@ -186,6 +186,8 @@ describe.each(['disk', 'database'] as const)('%s storage', (storage) => {
     const { data: url } = await upload()
     const first = await get(url)
     expect(first.headers['x-content-type-options']).toBe('nosniff')
+    // an upload's name is never given to other bytes: a client keeps it without asking again
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get(url, { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
     expect(JSON.parse((await get('/uploads/0123456789abcdef0123456789abcdef.png')).body)).toMatchObject({ status: 404, msg: '文件不存在' })
   })
@@ -196,6 +198,9 @@ describe.each(['disk', 'database'] as const)('%s storage', (storage) => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    // drawn again under the same name by the next seed: kept a day, then revalidated
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect((await get('/uploads/seed/goods-1.svg', { 'if-none-match': String(res.headers.etag) })).statusCode).toBe(304)
     expect(res.body).toContain('<svg')
   })
 })

@@ -5,7 +5,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { Kdb } from '../db'
-import type { ObjectStorage } from '../adapters'
+import type { Freshness, ObjectStorage } from '../adapters'
 import { uploadsDir, type Settings } from '../settings'
 import { objectBytes, objectInfo, putObject, removeObject } from './objects'
 
@@ -28,10 +28,10 @@ export function diskStorage(dir: string): ObjectStorage {
       await mkdir(dirname(file), { recursive: true })
       await writeFile(file, bytes)
     },
-    async serve(name, mime, _req, reply) {
+    async serve(name, mime, _req, reply, fresh) {
       if (!OBJECT_NAME.test(name) || !existsSync(join(dir, name))) return false
       // not awaited: a reply is thenable, and awaiting it here would wait for the whole send
-      void reply.type(mime).sendFile(name, dir)
+      void reply.type(mime).sendFile(name, dir, { maxAge: fresh.maxAge * 1000, immutable: !!fresh.immutable })
       return true
     },
     async remove(name) {
@@ -52,12 +52,12 @@ export function databaseStorage(db: Kdb): ObjectStorage {
       checkName(name)
       await removeObject(db, name)
     },
-    async serve(name, mime, req, reply) {
+    async serve(name, mime, req, reply, fresh) {
       if (!OBJECT_NAME.test(name)) return false
       const info = await objectInfo(db, name)
       if (!info) return false
       const etag = `"${info.etag}"`
-      reply.type(mime).header('etag', etag).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=0')
+      reply.type(mime).header('etag', etag).header('accept-ranges', 'bytes').header('cache-control', cacheControl(fresh))
       if (req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
         void reply.code(304).send()
         return true
@@ -74,6 +74,11 @@ export function databaseStorage(db: Kdb): ObjectStorage {
       return true
     },
   }
+}
+
+/** The Cache-Control of an object answered with `fresh`, as the file server writes it. */
+export function cacheControl(fresh: Freshness): string {
+  return `public, max-age=${fresh.maxAge}${fresh.immutable ? ', immutable' : ''}`
 }
 
 /**

@@ -4,6 +4,7 @@ import { Type, type TUnsafe } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import { Envelope, Nothing, Obj } from '../../../contract'
 import { recordUpload, sentSince, sweepUnreferenced, uploadedBytes, uploadMime } from '../content/uploads'
+import type { Freshness } from '../adapters'
 import { AppError, Status, fail, ok, refuse } from '../http'
 import { operationRoute } from '../operationRoute'
 import { videoPoster } from '../png'
@@ -42,6 +43,10 @@ const ONE_FILE = '一次只能上传一个文件'
 const UPLOAD_SWEEP_EVERY_MS = 3_600_000
 /** 507: the storage has no room for the file, whatever the reason. */
 const NO_ROOM = 507
+/** an upload's name is drawn at random and never given to other bytes */
+const UPLOAD_FRESHNESS: Freshness = { maxAge: 31_536_000, immutable: true }
+/** the demo pictures are drawn again under the same names when the shop is seeded again */
+const SEED_FRESHNESS: Freshness = { maxAge: 86_400 }
 
 /** Whether writing failed for want of space (a full disk or a quota of the file system). */
 function isOutOfSpace(err: unknown): boolean {
@@ -157,7 +162,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (mime.startsWith('video/') && typeof ossProcess === 'string' && ossProcess.startsWith('video/snapshot')) {
           return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoPoster())
         }
-        return (await storage.serve(req.params.name, mime, req, reply)) ? reply : fail('文件不存在', Status.NOT_FOUND)
+        return (await storage.serve(req.params.name, mime, req, reply, UPLOAD_FRESHNESS)) ? reply : fail('文件不存在', Status.NOT_FOUND)
       },
     )
     // The demo catalogue's drawn pictures (the server's own files; uploads are never SVG).
@@ -166,7 +171,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: SeedFileSchema },
       async (req, reply) => {
         reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply)) ? reply : fail('文件不存在', Status.NOT_FOUND)
+        return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply, SEED_FRESHNESS)) ? reply : fail('文件不存在', Status.NOT_FOUND)
       },
     )
   })
