@@ -41,7 +41,9 @@ export function showToast(o: ToastOptions): void {
 
 /** Draws the loading indicator; ./loading.ts decides when. */
 export function drawLoading(o: LoadingOptions = {}): void {
-  showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: false })
+  // the spinner only turns, which the compositor does alone; the circular one redraws its arc
+  // on the page's thread every frame, while a long list is loading and scrolling
+  showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: false, loadingType: 'spinner' })
   if (o.mask ?? true) raiseShield()
   else lowerShield()
   loadingUp = true

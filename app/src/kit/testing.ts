@@ -6,7 +6,7 @@ import type {
 } from './types'
 import { installKit } from './index'
 import type { Component } from 'vue'
-import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
+import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { PAGE_EVENTS, PageEvents } from './page'
 import { createLoadingCounter } from './loading'
 import { SAVE_BY_HAND } from './errors'
@@ -223,11 +223,3 @@ export function mountPage(component: Component, o: MountPageOptions = {}): { wra
   return { wrapper, events }
 }
 
-/**
- * Lets the animation frames run in which a long list draws a page appended, a few cards a
- * frame, and settles what they started; enough frames for one page of 20.
- */
-export async function framesDrawn(frames = 8): Promise<void> {
-  for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r))
-  await flushPromises()
-}

@@ -1,43 +1,83 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import GoodsPages from '@/components/catalogue/GoodsPages.vue'
-import { framesDrawn } from '@/kit/testing'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, price: 1 }))
-const frame = () => new Promise((r) => requestAnimationFrame(r))
+const titles = (w: ReturnType<typeof mount>) => w.findAll('[data-test="goods-card"]').map((c) => c.find('.title').text())
 
 describe('a long goods grid', () => {
-  it('draws its first goods at once and a page appended a few cards a frame, in pages of 20', async () => {
+  it('without a layout to measure draws every card, in order', async () => {
     const list = reactive({ goods: goods(1, 20) })
     const w = mount(GoodsPages, { props: { goods: list.goods } })
-    const cards = () => w.findAll('[data-test="goods-card"]')
-    expect(cards()).toHaveLength(20)
-
     list.goods.push(...goods(21, 20))
     await nextTick()
-    expect(cards()).toHaveLength(20)
-    await frame()
-    await nextTick()
-    const after = cards().length
-    expect(after).toBeGreaterThan(20)
-    expect(after).toBeLessThan(40)
-    await framesDrawn()
-    expect(cards()).toHaveLength(40)
-    expect(w.findAll('.goods-pages__page').map((p) => p.findAll('[data-test="goods-card"]').length)).toEqual([20, 20])
-    // every card of the list, in its order
-    expect(cards().map((c) => c.find('.title').text())).toEqual(goods(1, 40).map((g) => g.title))
+    expect(titles(w)).toEqual(goods(1, 40).map((g) => g.title))
   })
 
-  it('an emptied list is emptied at once, and the next first goods come at once', async () => {
-    const w = mount(GoodsPages, { props: { goods: goods(1, 20) } })
-    await w.setProps({ goods: [...goods(1, 20), ...goods(21, 20)] })
-    await w.setProps({ goods: [] })
-    expect(w.findAll('[data-test="goods-card"]')).toHaveLength(0)
-    await w.setProps({ goods: goods(100, 20) })
-    expect(w.findAll('[data-test="goods-card"]')).toHaveLength(20)
-    // the frames of the list that went draw nothing into this one
-    await framesDrawn()
-    expect(w.findAll('[data-test="goods-card"]')).toHaveLength(20)
+  describe('laid out: cards 242 high with a gap of 8, a screen of 800', () => {
+    // where the grid's top stands against the screen's: what scrolling moves
+    let gridTop = 0
+    beforeEach(() => {
+      gridTop = 0
+      vi.stubGlobal('innerHeight', 800)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.test === 'goods-card' ? 242 : 0
+      })
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        return new DOMRect(0, this.classList.contains('goods-pages') ? gridTop : 0, 375, 0)
+      })
+      vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(() => [new DOMRect()] as unknown as DOMRectList)
+      vi.spyOn(window, 'getComputedStyle').mockImplementation(() => ({ rowGap: '8px' }) as CSSStyleDeclaration)
+    })
+    afterEach(() => {
+      vi.restoreAllMocks()
+      vi.unstubAllGlobals()
+    })
+    const scrollTo = async (top: number) => {
+      gridTop = top
+      window.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+
+    it('keeps only the rows near the screen, stands as the whole grid, and moves its window as it scrolls', async () => {
+      const list = reactive({ goods: goods(1, 1000) })
+      const w = mount(GoodsPages, { props: { goods: list.goods }, attachTo: document.body })
+      await nextTick()
+      // 3 screens of rows of 250 and one more: 11 rows, 22 cards
+      expect(titles(w)).toEqual(goods(1, 22).map((g) => g.title))
+      expect((w.element as HTMLElement).style.height).toBe(`${500 * 250 - 8}px`)
+
+      const card = w.findAll('[data-test="goods-card"]')[4].element
+      await scrollTo(-(800 + 250 * 40 + 100))
+      expect(titles(w)).toEqual(goods(81, 22).map((g) => g.title))
+      expect(w.find('.goods-pages__rows').attributes('style')).toContain('translateY(10000px)')
+      // a card is reused at its place in the window: the one of goods 5 (the 5th of 22) shows goods 93
+      expect(w.findAll('[data-test="goods-card"]').find((c) => c.find('.title').text() === 'g93')?.element).toBe(card)
+
+      // the end of the list: the last rows, the window full
+      await scrollTo(-250 * 500)
+      expect(titles(w)).toEqual(goods(979, 22).map((g) => g.title))
+
+      // goods appended: the grid grows, the window stays where it stands
+      list.goods.push(...goods(1001, 20))
+      await nextTick()
+      expect((w.element as HTMLElement).style.height).toBe(`${510 * 250 - 8}px`)
+      await scrollTo(-250 * 510)
+      expect(titles(w).at(-1)).toBe('g1020')
+      w.unmount()
+    })
+
+    it('an emptied list draws nothing, and new goods are drawn from their top', async () => {
+      const w = mount(GoodsPages, { props: { goods: goods(1, 200) }, attachTo: document.body })
+      await nextTick()
+      await scrollTo(-5000)
+      await w.setProps({ goods: [] })
+      expect(titles(w)).toEqual([])
+      gridTop = 0
+      await w.setProps({ goods: goods(500, 40) })
+      expect(titles(w)).toEqual(goods(500, 22).map((g) => g.title))
+      w.unmount()
+    })
   })
 })

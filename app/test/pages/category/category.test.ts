@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { framesDrawn, mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
+import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestResult } from '@/kit'
 import { resetStore } from '@/common/store'
 import { readActiveIndex } from '@/pages/category/category'
@@ -80,7 +80,6 @@ describe('category page', () => {
     events.fireReachBottom()
     await flushPromises()
     expect(goodsRequests().map((d) => (d as { page: number }).page)).toEqual([0, 1])
-    await framesDrawn()
     expect(cards(wrapper)).toHaveLength(30)
     expect(wrapper.find('[data-test="list-end"]').exists()).toBe(true)
   })

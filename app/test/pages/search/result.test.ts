@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { framesDrawn, mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
+import { mountPage, reply, useTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions, RequestResult } from '@/kit'
 import ResultPage from '@/pages/search/result.vue'
 import HotSalePage from '@/pages/hotSale/hotsale.vue'
@@ -93,7 +93,6 @@ describe('search results', () => {
     events.fireReachBottom()
     await flushPromises()
     expect(asked().map((d: any) => d.page)).toEqual([0, 1])
-    await framesDrawn()
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(25)
     expect(wrapper.find('[data-test="finish"]').exists()).toBe(true)
     // the end is reached: nothing more is asked
@@ -165,7 +164,6 @@ describe('search results', () => {
     events.fireReachBottom()
     await flushPromises()
     expect(asked().map((d: any) => d.page)).toEqual([0, 0, 1])
-    await framesDrawn()
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(25)
     expect(wrapper.find('[data-test="list-retry"]').exists()).toBe(false)
   })

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { rowWindow } from '@/common/listWindow'
+
+// a screen of 800 and rows of 200: the window holds 3 screens (12 rows) and one more
+describe('the rows of a long list kept drawn', () => {
+  it.each([
+    ['the list below the screen', 900, 100, { first: 0, count: 13 }],
+    ['at the list top', 0, 100, { first: 0, count: 13 }],
+    ['a screen scrolled into the list', -800, 100, { first: 0, count: 13 }],
+    ['further in: a screen above kept', -2000, 100, { first: 6, count: 13 }],
+    ['part of a row scrolled past', -2150, 100, { first: 6, count: 13 }],
+    ['near the end: the window stays full', -19500, 100, { first: 87, count: 13 }],
+    ['past the end', -50000, 100, { first: 87, count: 13 }],
+    ['a list shorter than the window', -400, 5, { first: 0, count: 5 }],
+    ['an empty list', 0, 0, { first: 0, count: 0 }],
+  ])('%s', (_, top, rows, expected) => {
+    expect(rowWindow(top, 800, 200, rows)).toEqual({ ...expected, span: 13 })
+  })
+})
