@@ -70,7 +70,7 @@ export async function seedBoard(
 
   const posters = { friend1: users.friends[0], friend2: users.friends[1], storeOwner: users.storeOwner, buyer: users.buyer }
   for (const [i, n] of NEEDS.entries()) {
-    const imgs = Array.from({ length: n.pictures ?? 0 }, (_, k) => pics.add(`need-${i + 1}-${k + 1}.svg`, goodsCover(n.type, 'service', 150 + i * 23, k)))
+    const imgs = Array.from({ length: n.pictures ?? 0 }, (_, k) => pics.add(`need-${i + 1}-${k + 1}.svg`, goodsCover('service', 150 + i * 23, k, n.type)))
     const videos = n.video ? `/uploads/${videoName}` : ''
     const created = formatDateTime(now - (NEEDS.length - i) * 3_600_000)
     // end times are whole hours, as the form's picker gives them

@@ -53,17 +53,19 @@ function ruleValuePictures(rules: RuleSeed[]): string[] {
 export function seedPictures(): PictureSet {
   const pics = new PictureSet()
   GOODS_TYPES.forEach((t, i) => pics.add(`type-${i + 1}.svg`, typeIcon(t.motif, t.hue)))
-  const addGoods = (id: number, short: string, motif: Motif, hue: number, rules: RuleSeed[]) => {
-    pics.add(`goods-${id}.svg`, goodsCover(short, motif, hue))
-    pics.add(`goods-${id}-2.svg`, goodsCover(short, motif, hue, 1))
-    pics.add(`goods-${id}-3.svg`, goodsCover(short, motif, hue, 2))
-    ruleValuePictures(rules).forEach((value, k) => pics.add(`goods-${id}-v${k + 1}.svg`, goodsCover(value, motif, hue, k + 1)))
+  const addGoods = (id: number, motif: Motif, typeHue: number, rules: RuleSeed[]) => {
+    // goods of one kind share a motif: a hue of their own tells their covers apart
+    const hue = typeHue + ((id * 23) % 40) - 20
+    pics.add(`goods-${id}.svg`, goodsCover(motif, hue))
+    pics.add(`goods-${id}-2.svg`, goodsCover(motif, hue, 1))
+    pics.add(`goods-${id}-3.svg`, goodsCover(motif, hue, 2))
+    ruleValuePictures(rules).forEach((value, k) => pics.add(`goods-${id}-v${k + 1}.svg`, goodsCover(motif, hue, k + 1, value)))
   }
   GOODS.forEach((g, i) => {
     const t = goodsType(g.type)
-    addGoods(i + 1, g.short, t.motif, t.hue, g.rules)
+    addGoods(i + 1, t.motif, t.hue, g.rules)
   })
-  POINTS_GOODS.forEach((g, i) => addGoods(pointsGoodsId(i), g.short, g.motif, goodsType(g.type).hue, g.rules))
+  POINTS_GOODS.forEach((g, i) => addGoods(pointsGoodsId(i), g.motif, goodsType(g.type).hue, g.rules))
   ADVERTS.forEach((a, i) => pics.add(`advert-${i + 1}.svg`, advertPicture(a.title, a.subtitle, a.motif, a.hue)))
   for (const t of TILES) pics.add(t.name, tilePicture(t.title, t.subtitle, t.motif, t.hue, t.width, t.height))
   pics.add('snapped-bg.svg', flashSaleBackdrop())

@@ -107,15 +107,22 @@ function motif(kind: Motif, hue: number, x: number, y: number, scale: number, op
   return `<g transform="translate(${x},${y}) scale(${scale})" opacity="${opacity}">${motifShapes(kind, hue)}</g>`
 }
 
-/** A square goods cover (600 x 600): gradient, the kind's motif and the goods name. */
-export function goodsCover(name: string, kind: Motif, hue: number, variant = 0): string {
+/**
+ * A goods picture (600 x 600): the kind's motif on a soft gradient and, with a label (a
+ * specification's value, a service post's kind), the label on a band under it. Covers go
+ * without: a list paints dozens of them, and text is by far the dearest part of a drawn
+ * picture to paint; the card shows the name beside its cover anyway.
+ */
+export function goodsCover(kind: Motif, hue: number, variant = 0, label = ''): string {
   const bg = gradient('bg', hue + variant * 25)
-  const body = `<rect width="600" height="600" fill="url(#bg)"/>
+  const circles = `<rect width="600" height="600" fill="url(#bg)"/>
 <circle cx="${480 - variant * 60}" cy="110" r="150" fill="#fff" opacity="0.35"/>
-<circle cx="90" cy="${520 - variant * 40}" r="110" fill="#fff" opacity="0.25"/>
+<circle cx="90" cy="${520 - variant * 40}" r="110" fill="#fff" opacity="0.25"/>`
+  if (!label) return svg(600, 600, bg, `${circles}\n${motif(kind, hue + variant * 25, 300, 300, 1.6)}`)
+  const body = `${circles}
 ${motif(kind, hue + variant * 25, 300, 250, 1.35)}
 <rect x="60" y="450" width="480" height="96" rx="48" fill="#fff" opacity="0.82"/>
-${text(300, 514, name.length > 8 ? 40 : 50, hsl(hue, 45, 28), name)}`
+${text(300, 514, label.length > 8 ? 40 : 50, hsl(hue, 45, 28), label)}`
   return svg(600, 600, bg, body)
 }
 

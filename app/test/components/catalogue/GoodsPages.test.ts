@@ -51,7 +51,7 @@ describe('a long goods grid', () => {
       const card = w.findAll('[data-test="goods-card"]')[4].element
       await scrollTo(-(800 + 250 * 40 + 100))
       expect(titles(w)).toEqual(goods(81, 22).map((g) => g.title))
-      expect(w.find('.goods-pages__rows').attributes('style')).toContain('translateY(10000px)')
+      expect(w.find('.goods-pages__rows').attributes('style')).toContain('padding-top: 10000px')
       // a card is reused at its place in the window: the one of goods 5 (the 5th of 22) shows goods 93
       expect(w.findAll('[data-test="goods-card"]').find((c) => c.find('.title').text() === 'g93')?.element).toBe(card)
 
