@@ -92,3 +92,31 @@ test('city: choosing a city restarts at home with that city in the bar', async (
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(home(page).locator('[data-test="home-place"]')).toHaveText('马鞍山市')
 })
+
+test('home: a long list asks for one page each time its foot is reached, and keeps only the cards near the screen', async ({ page }) => {
+  // a shop of a thousand goods: the seeded ones again and again
+  const asked: number[] = []
+  await page.route('**/goods/homeGoods?*', async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page'))
+    asked.push(n)
+    const reply = await (await route.fetch({ url: route.request().url().replace(/page=\d+/, 'page=0') })).json()
+    const seed = reply.data.content
+    const content = Array.from({ length: 20 }, (_, i) => ({ ...seed[i % seed.length], id: 100000 + n * 20 + i, title: `第${n * 20 + i + 1}件` }))
+    await route.fulfill({ json: { ...reply, data: { ...reply.data, content, totalElements: 1000 } } })
+  })
+  await openHome(page)
+  const toFoot = () => home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  for (let pages = 2; pages <= 5; pages++) {
+    await toFoot()
+    await expect.poll(() => asked.length).toBe(pages)
+    // standing at the foot asks for nothing more
+    await page.waitForTimeout(600)
+    expect(asked).toEqual([...Array(pages).keys()])
+    // the reader is where the last page ended
+    await expect(home(page).locator('[data-test="goods-card"]', { hasText: `第${(pages - 1) * 20}件` })).toBeInViewport()
+  }
+  const cards = await home(page).locator('[data-test="home-goods"] [data-test="goods-card"]').count()
+  expect(cards).toBeLessThan(40)
+  await expect(home(page).locator('[data-test="home-goods"] [data-test="goods-card"]', { hasText: '第1件' })).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/.out/home-long.png' })
+})
