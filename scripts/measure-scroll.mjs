@@ -1,8 +1,9 @@
 // Long lists scrolled to PERF_GOODS (1,000) rows at the phone size, the CPU slowed 4×: the
 // frame times while scrolling (p50, p99, worst), the long tasks, and the elements in the
-// document and those the browser actually renders (rows off screen may skip rendering) at the
-// end. The list replies are answered here, pages of 20 made from the seeded goods, so the
-// figures do not depend on the database. Prints a table; asserts nothing.
+// document, the rows drawn and the elements the browser actually renders (rows off screen are
+// not drawn or skip rendering) at the end. The list replies are answered here, pages of 20
+// made from the seeded goods, so the figures do not depend on the database. Prints a table;
+// asserts nothing.
 //
 //   npx vite build --outDir /tmp/perf-dist && node scripts/measure-scroll.mjs
 //
@@ -60,12 +61,16 @@ async function scrollList(browser, base, list, seed) {
     }).observe({ type: 'longtask', buffered: true })
   })
   const page = await context.newPage()
+  // rows answered so far, told to the page: a windowed list never holds them all at once
+  let served = 0
   await page.route(list.api, async (route) => {
     const n = pageOf(route.request().url(), route.request().postData())
     const count = Math.max(0, Math.min(PAGE, ROWS - n * PAGE))
     const rows = list.make(seed, n * PAGE, count)
     const data = list.plain ? rows : { content: rows, totalElements: ROWS }
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '', data }) })
+    served = Math.max(served, n * PAGE + count)
+    await page.evaluate((k) => (globalThis.__served = k), served).catch(() => {})
   })
   await page.goto(`${base}/${list.hash}`)
   const pageSel = `.qk-page[data-page="${list.hash.slice(2).split('?')[0]}"]`
@@ -84,15 +89,14 @@ async function scrollList(browser, base, list, seed) {
           frames.push(t - last)
           last = t
           el.scrollTop += step
-          // the rows are counted only at the bottom, so the counting weighs on no other frame
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-          const n = atEnd ? el.querySelectorAll(row).length : 0
+          const n = globalThis.__served ?? 0
           if ((n >= rows && atEnd) || t - start > limit) {
             const all = document.getElementsByTagName('*')
             let rendered = 0
             for (const e of all) if (e.checkVisibility({ contentVisibilityAuto: true })) rendered++
             const longTasks = globalThis.__longTasks.slice(longBefore)
-            resolve({ frames: frames.slice(1), rows: n, elements: all.length, rendered, longMs: longTasks.reduce((a, b) => a + b, 0), seconds: (t - start) / 1000 })
+            resolve({ frames: frames.slice(1), rows: n, drawn: el.querySelectorAll(row).length, elements: all.length, rendered, longMs: longTasks.reduce((a, b) => a + b, 0), seconds: (t - start) / 1000 })
           } else requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
@@ -126,7 +130,7 @@ try {
 
 console.log(`Lists scrolled to ${ROWS} rows at 375×812, CPU ${CPU}× slower, ${STEP_PX} px a frame`)
 printTable(
-  ['list', 'rows', 'frames', 'p50 ms', 'p99 ms', 'worst ms', 'long tasks ms', 'elements', 'rendered', 'seconds'],
-  figures.map((f) => [f.list, f.rows, f.frames, f.p50.toFixed(1), f.p99.toFixed(1), f.worst.toFixed(1), Math.round(f.longMs), f.elements, f.rendered, f.seconds.toFixed(1)]),
+  ['list', 'rows', 'rows drawn', 'frames', 'p50 ms', 'p99 ms', 'worst ms', 'long tasks ms', 'elements', 'rendered', 'seconds'],
+  figures.map((f) => [f.list, f.rows, f.drawn, f.frames, f.p50.toFixed(1), f.p99.toFixed(1), f.worst.toFixed(1), Math.round(f.longMs), f.elements, f.rendered, f.seconds.toFixed(1)]),
 )
 if (process.env.PERF_JSON) writeFileSync(process.env.PERF_JSON, JSON.stringify(figures, null, 2))
