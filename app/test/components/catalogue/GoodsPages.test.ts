@@ -55,6 +55,14 @@ describe('a long goods grid', () => {
       // a card is reused at its place in the window: the one of goods 5 (the 5th of 22) shows goods 93
       expect(w.findAll('[data-test="goods-card"]').find((c) => c.find('.title').text() === 'g93')?.element).toBe(card)
 
+      // another page's scroller moving moves nothing here
+      const other = document.body.appendChild(document.createElement('div'))
+      gridTop = -250 * 300
+      other.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      expect(titles(w)).toEqual(goods(81, 22).map((g) => g.title))
+      other.remove()
+
       // the end of the list: the last rows, the window full
       await scrollTo(-250 * 500)
       expect(titles(w)).toEqual(goods(979, 22).map((g) => g.title))
