@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import GoodsPages from '@/components/catalogue/GoodsPages.vue'
 
@@ -21,6 +21,17 @@ describe('a long goods grid', () => {
     beforeEach(() => {
       gridTop = 0
       vi.stubGlobal('innerHeight', 800)
+      // as a browser does: a first report once the grid is laid out
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly report: () => void) {}
+          observe() {
+            queueMicrotask(this.report)
+          }
+          disconnect() {}
+        },
+      )
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
         return this.dataset.test === 'goods-card' ? 242 : 0
       })
@@ -43,7 +54,7 @@ describe('a long goods grid', () => {
     it('keeps only the rows near the screen, stands as the whole grid, and moves its window as it scrolls', async () => {
       const list = reactive({ goods: goods(1, 1000) })
       const w = mount(GoodsPages, { props: { goods: list.goods }, attachTo: document.body })
-      await nextTick()
+      await flushPromises()
       // 3 screens of rows of 250 and one more: 11 rows, 22 cards
       expect(titles(w)).toEqual(goods(1, 22).map((g) => g.title))
       expect((w.element as HTMLElement).style.height).toBe(`${500 * 250 - 8}px`)
@@ -78,7 +89,7 @@ describe('a long goods grid', () => {
 
     it('an emptied list draws nothing, and new goods are drawn from their top', async () => {
       const w = mount(GoodsPages, { props: { goods: goods(1, 200) }, attachTo: document.body })
-      await nextTick()
+      await flushPromises()
       await scrollTo(-5000)
       await w.setProps({ goods: [] })
       expect(titles(w)).toEqual([])
