@@ -20,3 +20,16 @@ export function rowWindow(top: number, screen: number, pitch: number, rows: numb
   const first = Math.max(0, Math.min(rows - span, Math.floor((-top - screen) / pitch)))
   return { first, count: Math.min(rows - first, span), span }
 }
+
+/**
+ * One frame's move of the drawn window toward the one the screen asks for: at most `step` rows,
+ * so a fast scroll redraws a few cards a frame instead of a screenful in one long frame (the
+ * screen of rows kept on either side covers the lag). A window that shares no row with the
+ * wanted one, or holds another number of rows, is left at once: nothing of it would be reused.
+ */
+export function towards(from: RowWindow, to: RowWindow, rows: number, step: number): RowWindow {
+  const d = to.first - from.first
+  if (from.span !== to.span || Math.abs(d) >= from.span || Math.abs(d) <= step) return to
+  const first = from.first + Math.sign(d) * step
+  return { first, count: Math.min(rows - first, to.span), span: to.span }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowWindow } from '@/common/listWindow'
+import { rowWindow, towards } from '@/common/listWindow'
 
 // a screen of 800 and rows of 200: the window holds 3 screens (12 rows) and one more
 describe('the rows of a long list kept drawn', () => {
@@ -15,5 +15,19 @@ describe('the rows of a long list kept drawn', () => {
     ['an empty list', 0, 0, { first: 0, count: 0 }],
   ])('%s', (_, top, rows, expected) => {
     expect(rowWindow(top, 800, 200, rows)).toEqual({ ...expected, span: 13 })
+  })
+})
+
+describe("a frame's move of the window", () => {
+  const at = (first: number, span = 13, rows = 100) => ({ first, count: Math.min(rows - first, span), span })
+  it.each([
+    ['within the step: there at once', at(10), at(12), at(12)],
+    ['further: one step down', at(10), at(15), at(12)],
+    ['further up: one step up', at(10), at(5), at(8)],
+    ['sharing no row: there at once', at(10), at(23), at(23)],
+    ['another span (first measured, or resized): there at once', at(0, 0), at(40), at(40)],
+    ['not moving', at(30), at(30), at(30)],
+  ])('%s', (_, from, to, expected) => {
+    expect(towards(from, to, 100, 2)).toEqual(expected)
   })
 })

@@ -18,9 +18,23 @@ describe('a long goods grid', () => {
   describe('laid out: cards 242 high with a gap of 8, a screen of 800', () => {
     // where the grid's top stands against the screen's: what scrolling moves
     let gridTop = 0
+    // frames run by hand: the window moves in them, not in the scroll event
+    let frames: FrameRequestCallback[] = []
+    const frame = async () => {
+      const due = frames
+      frames = []
+      for (const f of due) f(0)
+      await nextTick()
+    }
+    const settle = async () => {
+      for (let i = 0; frames.length && i < 100; i++) await frame()
+    }
     beforeEach(() => {
       gridTop = 0
+      frames = []
       vi.stubGlobal('innerHeight', 800)
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+      vi.stubGlobal('cancelAnimationFrame', () => {})
       // as a browser does: a first report once the grid is laid out
       vi.stubGlobal(
         'ResizeObserver',
@@ -45,10 +59,14 @@ describe('a long goods grid', () => {
       vi.restoreAllMocks()
       vi.unstubAllGlobals()
     })
-    const scrollTo = async (top: number) => {
+    const scroll = async (top: number) => {
       gridTop = top
       window.dispatchEvent(new Event('scroll'))
       await nextTick()
+    }
+    const scrollTo = async (top: number) => {
+      await scroll(top)
+      await settle()
     }
 
     it('keeps only the rows near the screen, stands as the whole grid, and moves its window as it scrolls', async () => {
@@ -81,9 +99,32 @@ describe('a long goods grid', () => {
       // goods appended: the grid grows, the window stays where it stands
       list.goods.push(...goods(1001, 20))
       await nextTick()
+      await settle()
       expect((w.element as HTMLElement).style.height).toBe(`${510 * 250 - 8}px`)
       await scrollTo(-250 * 510)
       expect(titles(w).at(-1)).toBe('g1020')
+      w.unmount()
+    })
+
+    it('a scroll moves the window in the frames after it, two rows a frame while it can reuse cards', async () => {
+      const w = mount(GoodsPages, { props: { goods: goods(1, 1000) }, attachTo: document.body })
+      await flushPromises()
+      await scrollTo(-(800 + 250 * 10))
+      expect(titles(w)[0]).toBe('g21')
+      // five rows further: nothing moves in the scroll event itself
+      await scroll(-(800 + 250 * 15))
+      expect(titles(w)[0]).toBe('g21')
+      const firsts = []
+      while (frames.length) {
+        await frame()
+        firsts.push(titles(w)[0])
+      }
+      expect(firsts).toEqual(['g25', 'g29', 'g31'])
+      // further than the window reaches: at once
+      await scroll(-(800 + 250 * 100))
+      await frame()
+      expect(titles(w)[0]).toBe('g201')
+      expect(frames).toEqual([])
       w.unmount()
     })
 
@@ -95,6 +136,7 @@ describe('a long goods grid', () => {
       expect(titles(w)).toEqual([])
       gridTop = 0
       await w.setProps({ goods: goods(500, 40) })
+      await settle()
       expect(titles(w)).toEqual(goods(500, 22).map((g) => g.title))
       w.unmount()
     })
