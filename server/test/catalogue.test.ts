@@ -152,7 +152,9 @@ describe('goods detail', () => {
   it('carries the gallery as JSON text and every rule; points goods in points', async () => {
     const d = await t.call('/goods/find?id=2&userId=')
     expect(d.status).toBe(0)
-    expect(JSON.parse(d.data.img)[0]).toEqual({ type: 1, value: d.data.coverImg })
+    // the gallery leads with the cover's drawing; the cover is its bitmap at a card's size
+    expect(JSON.parse(d.data.img)[0]).toEqual({ type: 1, value: d.data.coverImg.replace(/\.png$/, '.svg') })
+    expect(d.data.coverImg).toMatch(/^\/uploads\/seed\/goods-2\.png$/)
     expect(d.data.ruleList).toHaveLength(4) // two weights x two packings
     expect(d.data.ruleList[0]).toEqual({
       id: expect.any(Number), goodsId: 2, weight: '250g', ruleValue: '罐装', price: 88, ruleStore: 120, status: 1, ruleImg: expect.any(String),

@@ -202,6 +202,11 @@ describe.each(['disk', 'database'] as const)('%s storage', (storage) => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     expect((await get('/uploads/seed/goods-1.svg', { 'if-none-match': String(res.headers.etag) })).statusCode).toBe(304)
     expect(res.body).toContain('<svg')
+    // a list's cover: a bitmap of the same drawing
+    const cover = await get('/uploads/seed/goods-1.png')
+    expect(cover.statusCode).toBe(200)
+    expect(cover.headers['content-type']).toBe('image/png')
+    expect(cover.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   })
 })
 

@@ -92,8 +92,8 @@ const FileSchema = {
   response: fileReply({ 'image/*': 'a picture; a video\'s still frame is a PNG (?x-oss-process=video/snapshot,...)', 'video/*': 'a video, with ranges' }),
 }
 const SeedFileSchema = {
-  params: Obj({ name: Type.String({ pattern: '^[a-z0-9-]+\\.svg$' }) }),
-  response: fileReply({ 'image/svg+xml': 'a picture of the demo catalogue' }),
+  params: Obj({ name: Type.String({ pattern: '^[a-z0-9-]+\\.(svg|png)$' }) }),
+  response: fileReply({ 'image/svg+xml': 'a picture of the demo catalogue', 'image/png': 'a cover of the demo catalogue' }),
 }
 
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -165,13 +165,15 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return (await storage.serve(req.params.name, mime, req, reply, UPLOAD_FRESHNESS)) ? reply : fail('文件不存在', Status.NOT_FOUND)
       },
     )
-    // The demo catalogue's drawn pictures (the server's own files; uploads are never SVG).
+    // The demo catalogue's drawn pictures and its covers' bitmaps (the server's own files;
+    // uploads are never SVG).
     scope.get(
       '/uploads/seed/:name',
       { schema: SeedFileSchema },
       async (req, reply) => {
         reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        return (await storage.serve(`seed/${req.params.name}`, 'image/svg+xml', req, reply, SEED_FRESHNESS)) ? reply : fail('文件不存在', Status.NOT_FOUND)
+        const mime = req.params.name.endsWith('.png') ? 'image/png' : 'image/svg+xml'
+        return (await storage.serve(`seed/${req.params.name}`, mime, req, reply, SEED_FRESHNESS)) ? reply : fail('文件不存在', Status.NOT_FOUND)
       },
     )
   })

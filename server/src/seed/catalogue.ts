@@ -49,6 +49,9 @@ function ruleValuePictures(rules: RuleSeed[]): string[] {
   return rules.some((r) => r.weight) && values.length > 1 ? values : []
 }
 
+/** Pixels across a cover bitmap: a card's width on a phone screen of two or three pixels a point. */
+const COVER_WIDTH = 400
+
 /** Every picture of the demo data. Deterministic, so it can be written again at any start. */
 export function seedPictures(): PictureSet {
   const pics = new PictureSet()
@@ -57,6 +60,8 @@ export function seedPictures(): PictureSet {
     // goods of one kind share a motif: a hue of their own tells their covers apart
     const hue = typeHue + ((id * 23) % 40) - 20
     pics.add(`goods-${id}.svg`, goodsCover(motif, hue))
+    // the lists' cover: the same drawing as a bitmap the size a card shows it at
+    pics.addBitmap(`goods-${id}.png`, goodsCover(motif, hue), COVER_WIDTH)
     pics.add(`goods-${id}-2.svg`, goodsCover(motif, hue, 1))
     pics.add(`goods-${id}-3.svg`, goodsCover(motif, hue, 2))
     ruleValuePictures(rules).forEach((value, k) => pics.add(`goods-${id}-v${k + 1}.svg`, goodsCover(motif, hue, k + 1, value)))
@@ -147,7 +152,7 @@ export async function seedCatalogue(db: Kdb, opts: SeedCatalogueOptions = {}): P
           type_id: typeIds.get(goodsType(g.type).name)!,
           title: g.title,
           buy_reason: g.buyReason,
-          cover_img: url(pics, `goods-${pic}.svg`),
+          cover_img: url(pics, `goods-${pic}.png`),
           img: gallery(pic),
           price_fen: fields.priceFen,
           original_price_fen: toFen(g.original),

@@ -140,7 +140,7 @@ async function seedDemoUsers(db: Kdb, now: number, hash: (password: string) => s
 /** The demo pictures drawn into `dir`, into a storage the other instances share. */
 async function copyPictures(dir: string, storage: ObjectStorage): Promise<void> {
   for (const name of await readdir(dir)) {
-    if (name.endsWith('.svg')) await storage.put(`seed/${name}`, await readFile(join(dir, name)))
+    if (/\.(svg|png)$/.test(name)) await storage.put(`seed/${name}`, await readFile(join(dir, name)))
   }
 }
 

@@ -2,7 +2,10 @@
 // outside: goods covers, adverts, goods type icons, the home page tiles, top-up package
 // cards and store logos. Each picture is a soft gradient, a simple drawn motif of its
 // goods kind and, where it helps, its name.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import os from 'node:os'
 import path from 'node:path'
 
 export type Motif = 'tea' | 'fruit' | 'grain' | 'meat' | 'mushroom' | 'snack' | 'drink' | 'sauce' | 'tonic' | 'gift' | 'store' | 'service' | 'points'
@@ -213,12 +216,53 @@ ${sparkle(705, 40, 16, 0.9)}${sparkle(712, 200, 11, 0.7)}${sparkle(150, 120, 9, 
   return svg(width, height, defs, body)
 }
 
+/** A drawing to be written as a bitmap `width` pixels wide. */
+interface Raster {
+  svg: string
+  width: number
+}
+
+// Bitmaps drawn before, by width and drawing: in this process, and in the user's cache folder,
+// which every start shares (drawing the covers takes about a second; test runs and the
+// journeys seed many times). Not the machine's shared temporary folder: others can write there.
+const drawn = new Map<string, Buffer>()
+const BITMAPS = path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'qilora', 'bitmaps')
+
+/** The drawing as a PNG `width` pixels wide (its height in proportion). */
+export function rasterize(svg: string, width: number): Buffer {
+  const key = createHash('sha256').update(`${width}\n${svg}`).digest('hex')
+  let png = drawn.get(key)
+  if (png) return png
+  const file = path.join(BITMAPS, `${key}.png`)
+  try {
+    png = fs.readFileSync(file)
+  } catch {
+    // loaded when first needed: only a seed run that writes its pictures draws bitmaps
+    const { Resvg } = createRequire(import.meta.url)('@resvg/resvg-js') as typeof import('@resvg/resvg-js')
+    png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()
+    try {
+      fs.mkdirSync(BITMAPS, { recursive: true, mode: 0o700 })
+      // whole or not at all: another start may read it meanwhile
+      const part = `${file}.${process.pid}.part`
+      fs.writeFileSync(part, png)
+      fs.renameSync(part, file)
+    } catch {
+      /* no shared copy: the next start draws it again */
+    }
+  }
+  drawn.set(key, png)
+  return png
+}
+
 /**
  * The pictures of one seed run. `add` returns the site-relative address the picture will
- * have once written; `writeTo` writes them all under `<uploadsDir>/seed/`.
+ * have once written; `writeTo` writes them all under `<uploadsDir>/seed/`. A picture is
+ * written as its drawing (SVG), or with `addBitmap` as a bitmap of it (PNG): the lists'
+ * covers, as a shop's own are. A browser prepares a drawn picture on the page's thread, a
+ * dear step for each of the dozens of covers a list brings into view.
  */
 export class PictureSet {
-  private readonly files = new Map<string, string>()
+  private readonly files = new Map<string, string | Raster>()
 
   add(name: string, content: string): string {
     if (!/^[a-z0-9-]+\.svg$/.test(name)) throw new Error(`bad picture name ${name}`)
@@ -226,17 +270,25 @@ export class PictureSet {
     return `/uploads/seed/${name}`
   }
 
+  addBitmap(name: string, drawing: string, width: number): string {
+    if (!/^[a-z0-9-]+\.png$/.test(name)) throw new Error(`bad picture name ${name}`)
+    this.files.set(name, { svg: drawing, width })
+    return `/uploads/seed/${name}`
+  }
+
   get size(): number {
     return this.files.size
   }
 
+  /** the drawing of a picture (of a bitmap too) */
   get(name: string): string | undefined {
-    return this.files.get(name)
+    const f = this.files.get(name)
+    return typeof f === 'object' ? f.svg : f
   }
 
   writeTo(uploadsDir: string): void {
     const dir = path.join(uploadsDir, 'seed')
     fs.mkdirSync(dir, { recursive: true })
-    for (const [name, content] of this.files) fs.writeFileSync(path.join(dir, name), content)
+    for (const [name, f] of this.files) fs.writeFileSync(path.join(dir, name), typeof f === 'object' ? rasterize(f.svg, f.width) : f)
   }
 }

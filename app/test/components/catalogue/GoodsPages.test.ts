@@ -106,7 +106,7 @@ describe('a long goods grid', () => {
       w.unmount()
     })
 
-    it('a scroll moves the window in the frames after it, two rows a frame while it can reuse cards', async () => {
+    it('a scroll moves the window in the frames after it, a row a frame while it can reuse cards', async () => {
       const w = mount(GoodsPages, { props: { goods: goods(1, 1000) }, attachTo: document.body })
       await flushPromises()
       await scrollTo(-(800 + 250 * 10))
@@ -119,7 +119,7 @@ describe('a long goods grid', () => {
         await frame()
         firsts.push(titles(w)[0])
       }
-      expect(firsts).toEqual(['g25', 'g29', 'g31'])
+      expect(firsts).toEqual(['g23', 'g25', 'g27', 'g29', 'g31'])
       // further than the window reaches: at once
       await scroll(-(800 + 250 * 100))
       await frame()
