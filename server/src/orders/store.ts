@@ -77,11 +77,13 @@ export interface OrderFilter {
   offset: number
 }
 
-/** The user's orders (not deleted), newest first. */
-export function ordersOfUser(db: Kdb, userId: number, f: OrderFilter): Promise<OrderRow[]> {
+/**
+ * The user's orders (not deleted), newest first. The page's ids first, then its rows: a page
+ * deep in a long list steps over the index entries before it, never over their rows.
+ */
+export async function ordersOfUser(db: Kdb, userId: number, f: OrderFilter): Promise<OrderRow[]> {
   let q = db
     .selectFrom('orders as o')
-    .selectAll('o')
     .where('o.user_id', '=', userId)
     .where('o.deleted', '=', 0)
     .where('o.order_type', '<>', f.excludeType)
@@ -96,7 +98,9 @@ export function ordersOfUser(db: Kdb, userId: number, f: OrderFilter): Promise<O
       ),
     )
   }
-  return q.orderBy('o.id', 'desc').limit(f.limit).offset(f.offset).execute()
+  const ids = (await q.select('o.id').orderBy('o.id', 'desc').limit(f.limit).offset(f.offset).execute()).map((r) => r.id)
+  if (ids.length === 0) return []
+  return db.selectFrom('orders').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute()
 }
 
 export function refundByNum(db: Kdb, tkNum: string): Promise<RefundRow | undefined> {
