@@ -59,9 +59,10 @@ export function seedPictures(): PictureSet {
   const addGoods = (id: number, motif: Motif, typeHue: number, rules: RuleSeed[]) => {
     // goods of one kind share a motif: a hue of their own tells their covers apart
     const hue = typeHue + ((id * 23) % 40) - 20
-    pics.add(`goods-${id}.svg`, goodsCover(motif, hue))
+    const cover = goodsCover(motif, hue)
+    pics.add(`goods-${id}.svg`, cover)
     // the lists' cover: the same drawing as a bitmap the size a card shows it at
-    pics.addBitmap(`goods-${id}.png`, goodsCover(motif, hue), COVER_WIDTH)
+    pics.addBitmap(`goods-${id}.png`, cover, COVER_WIDTH)
     pics.add(`goods-${id}-2.svg`, goodsCover(motif, hue, 1))
     pics.add(`goods-${id}-3.svg`, goodsCover(motif, hue, 2))
     ruleValuePictures(rules).forEach((value, k) => pics.add(`goods-${id}-v${k + 1}.svg`, goodsCover(motif, hue, k + 1, value)))

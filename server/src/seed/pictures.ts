@@ -1,7 +1,8 @@
 // Demo pictures drawn as SVG at seed time, so the demo catalogue needs nothing from
 // outside: goods covers, adverts, goods type icons, the home page tiles, top-up package
 // cards and store logos. Each picture is a soft gradient, a simple drawn motif of its
-// goods kind and, where it helps, its name.
+// goods kind and, where it helps, its name. The lists' goods covers are also written as
+// bitmaps of their drawings (`addBitmap`).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
